@@ -1,0 +1,47 @@
+// Build settings, read at call time so tests and the web build's runtime settings can change them.
+// Order: setConfig() (tests) → globalThis.__APP_CONFIG__ (web build, set before the bundle loads)
+// → the bundled EXPO_PUBLIC_ value → the default.
+
+export const DEFAULT_BACKEND_PORT = 5080;
+const localBackend = `http://localhost:${DEFAULT_BACKEND_PORT}`;
+
+export interface AppConfig {
+  apiBaseUrl: string;
+  webSiteUrl: string;
+}
+
+type ConfigKey = keyof AppConfig;
+
+const overrides: Partial<Record<string, string>> = {};
+
+declare global {
+  var __APP_CONFIG__: Partial<Record<string, string>> | undefined;
+}
+
+/** Tests only: set (or with undefined, clear) a setting. */
+export function setConfig(values: Partial<Record<string, string | undefined>>): void {
+  for (const [key, value] of Object.entries(values)) {
+    if (value === undefined) delete overrides[key];
+    else overrides[key] = value;
+  }
+}
+
+/** A setting by name, from the override, the web runtime settings, the bundled value or the default. */
+export function readSetting(key: string, bundled: string | undefined, fallback: string): string {
+  const override = overrides[key];
+  if (override !== undefined) return override;
+  const runtime = globalThis.__APP_CONFIG__?.[key];
+  if (typeof runtime === 'string') return runtime;
+  if (bundled !== undefined && bundled !== '') return bundled;
+  return fallback;
+}
+
+const trimSlash = (value: string): string => value.replace(/\/+$/, '');
+
+// Expo inlines only literal `process.env.EXPO_PUBLIC_...` reads, so each setting names its own.
+export const config: { [K in ConfigKey]: () => AppConfig[K] } = {
+  apiBaseUrl: () =>
+    trimSlash(readSetting('apiBaseUrl', process.env.EXPO_PUBLIC_API_BASE_URL, localBackend)),
+  webSiteUrl: () =>
+    trimSlash(readSetting('webSiteUrl', process.env.EXPO_PUBLIC_WEB_SITE_URL, localBackend)),
+};
