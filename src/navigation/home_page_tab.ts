@@ -1,0 +1,7 @@
+// placeholder until the owning module lands
+export enum HomePageTab {
+  trips,
+  allTrips,
+  notifications,
+  profile,
+}

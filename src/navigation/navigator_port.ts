@@ -1,0 +1,5 @@
+// placeholder until the owning module lands
+export interface PageContext {
+  stack: 'main' | 'trips' | 'profile';
+  isPopup: boolean;
+}
