@@ -31,6 +31,12 @@ export class MainPageViewModel extends PageViewModelBase {
     super();
   }
 
+  /** The sign-in form's save: both fields, once they validate. */
+  saveForm(email: string, password: string): void {
+    this.email = email;
+    this.password = password;
+  }
+
   async login(context: PageContext): Promise<boolean> {
     const { env } = this;
     if (this.email === '' || this.password === '') {
