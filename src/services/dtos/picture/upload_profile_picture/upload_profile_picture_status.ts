@@ -1,0 +1,8 @@
+export enum UploadProfilePictureStatus {
+  success,
+  invalidData,
+  missingUser,
+  pictureUploadFailed,
+  deleteOldPictureFailed,
+  assignNewPictureToUserFailed,
+}

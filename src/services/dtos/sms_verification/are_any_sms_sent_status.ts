@@ -1,0 +1,8 @@
+export enum AreAnySmsSentStatus {
+  invalidData,
+  invalidUser,
+  invalidPhoneNumber,
+  alreadyConfirmed,
+  hasActiveSMS,
+  noActiveSMS,
+}

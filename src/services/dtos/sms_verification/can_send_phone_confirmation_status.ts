@@ -1,0 +1,9 @@
+export enum CanSendPhoneConfirmationStatus {
+  invalidUser,
+  alreadyConfirmed,
+  allowed,
+  noSmsQuotaLeft,
+  tooSoon,
+  invalidData,
+  invalidPhoneNumber,
+}

@@ -1,0 +1,5 @@
+export enum ConfirmPhoneNumberStatus {
+  invalidData,
+  invalidCode,
+  success,
+}

@@ -1,0 +1,8 @@
+export enum SendPhoneNumberConfirmationStatus {
+  missingUser,
+  invalidPhoneNumber,
+  success,
+  failedToSendSMS,
+  sendingSmsNotAllowed,
+  invalidData,
+}

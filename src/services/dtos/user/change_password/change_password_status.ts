@@ -1,0 +1,5 @@
+export enum ChangePasswordStatus {
+  success,
+  userNotFound,
+  failure,
+}

@@ -1,0 +1,5 @@
+export enum UserDeletionStatus {
+  success,
+  userNotFound,
+  failure,
+}

@@ -1,0 +1,6 @@
+export enum LoginStatus {
+  notFound,
+  unauthorized,
+  succeeded,
+  emailNotConfirmed,
+}

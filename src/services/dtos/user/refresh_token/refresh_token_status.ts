@@ -1,0 +1,7 @@
+export enum RefreshTokenStatus {
+  success,
+  notFound,
+  expired,
+  canNotSignIn,
+  lockedOutUser,
+}

@@ -1,0 +1,7 @@
+export enum ConfirmEmailStatus {
+  succeeded,
+  notFound,
+  idOrCodeMissing,
+  userNotFound,
+  failed,
+}

@@ -1,0 +1,5 @@
+export enum SendPasswordEmailStatus {
+  success,
+  userNotFound,
+  failure,
+}

@@ -1,0 +1,7 @@
+export enum UpdateUserStatus {
+  success,
+  invalidData,
+  missingUser,
+  changePasswordFailed,
+  updateProfileDataFailed,
+}
