@@ -1,0 +1,5 @@
+export enum PictureApprovalStatus {
+  pending,
+  approved,
+  denied,
+}

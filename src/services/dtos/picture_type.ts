@@ -1,0 +1,4 @@
+export enum PictureType {
+  profile,
+  vehicle,
+}
