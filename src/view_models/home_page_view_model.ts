@@ -432,11 +432,16 @@ export class HomePageViewModel extends PageViewModelBase {
   }
 
   /** The "sendSms" button: saves a changed number first, then asks for a code. */
-  async onSendSmsPressed(dialogContext: PageContext, session: PhoneDialogSession): Promise<void> {
+  async onSendSmsPressed(
+    dialogContext: PageContext,
+    session: PhoneDialogSession,
+    phoneText: string,
+  ): Promise<void> {
     const { env } = this;
-    if (session.phoneText !== session.startingNumber) {
+    session.phoneText = phoneText;
+    if (phoneText !== session.startingNumber) {
       const saved = await this.executeServiceRequest(() =>
-        session.client.updatePhoneNumber(session.phoneText),
+        session.client.updatePhoneNumber(phoneText),
       );
       env.cache.clearUserProfile();
       try {

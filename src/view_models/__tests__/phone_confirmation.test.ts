@@ -170,10 +170,10 @@ describe('sending a code', () => {
     expect(fake.client.sendPhoneNumberConfirmationSms).not.toHaveBeenCalled();
   });
 
-  function session(fake: FakeHome, phoneText: string): PhoneDialogSession {
+  function session(fake: FakeHome): PhoneDialogSession {
     return {
       startingNumber: '+359888123456',
-      phoneText,
+      phoneText: '+359888123456',
       codeText: '',
       client: fake.client as unknown as HomeClient,
     };
@@ -181,14 +181,14 @@ describe('sending a code', () => {
 
   it('an unchanged number asks for a code without touching the profile', async () => {
     const { viewModel, fake } = setUp();
-    await viewModel.onSendSmsPressed(dialogContext, session(fake, '+359888123456'));
+    await viewModel.onSendSmsPressed(dialogContext, session(fake), '+359888123456');
     expect(fake.client.updatePhoneNumber).not.toHaveBeenCalled();
     expect(fake.client.sendPhoneNumberConfirmationSms).toHaveBeenCalledTimes(1);
   });
 
   it('a changed number is saved and the profile reloaded before the code', async () => {
     const { viewModel, fake } = setUp();
-    await viewModel.onSendSmsPressed(dialogContext, session(fake, '+359888000000'));
+    await viewModel.onSendSmsPressed(dialogContext, session(fake), '+359888000000');
     expect(fake.client.updatePhoneNumber).toHaveBeenCalledWith('+359888000000');
     expect(fake.calls).toContain('clear:userProfile');
     expect(fake.env.cache.getUserProfile).toHaveBeenCalled();
@@ -203,7 +203,7 @@ describe('sending a code', () => {
       if (answer === 'fail') f.client.updatePhoneNumber.mockRejectedValue(new Error('down'));
       else f.client.updatePhoneNumber.mockResolvedValue(answer);
     });
-    await settle(viewModel.onSendSmsPressed(dialogContext, session(fake, '+359888000000')));
+    await settle(viewModel.onSendSmsPressed(dialogContext, session(fake), '+359888000000'));
     expect(fake.calls).toContain('logout');
     expect(fake.client.canSendPhoneConfirmationSms).not.toHaveBeenCalled();
   });
