@@ -45,3 +45,25 @@ export const config: { [K in ConfigKey]: () => AppConfig[K] } = {
   webSiteUrl: () =>
     trimSlash(readSetting('webSiteUrl', process.env.EXPO_PUBLIC_WEB_SITE_URL, localBackend)),
 };
+
+// Settings of the facilities that run locally here; empty keeps each on its local implementation.
+
+/** The product-analytics API key (32 hexadecimal characters), or empty. */
+export const analyticsApiKey = (): string =>
+  readSetting('analyticsApiKey', process.env.EXPO_PUBLIC_ANALYTICS_API_KEY, '');
+
+/** JSON text of the Firebase options for Android, or empty. */
+export const firebaseAndroidOptions = (): string =>
+  readSetting('firebaseAndroidOptions', process.env.EXPO_PUBLIC_FIREBASE_ANDROID_OPTIONS, '');
+
+/** JSON text of the Firebase options for iOS, or empty. */
+export const firebaseIosOptions = (): string =>
+  readSetting('firebaseIosOptions', process.env.EXPO_PUBLIC_FIREBASE_IOS_OPTIONS, '');
+
+/**
+ * JSON text of the ad unit identifiers, or empty:
+ * { "banners": { "<target>": { "ios": "...", "android": "..." } },
+ *   "interstitial": { "ios": "...", "android": "..." }, "tripResults": { ... } }.
+ */
+export const adUnitIds = (): string =>
+  readSetting('adUnitIds', process.env.EXPO_PUBLIC_AD_UNIT_IDS, '');
