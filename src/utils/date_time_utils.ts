@@ -1,50 +1,219 @@
-// placeholder until the owning module lands
-// Only the reader that the transfer records need; the owner replaces this file whole.
+import { format } from 'date-fns/format';
+import type { Locale } from 'date-fns/locale';
+import { bg } from 'date-fns/locale/bg';
+import { enUS } from 'date-fns/locale/en-US';
+import { uk } from 'date-fns/locale/uk';
 
-const isoPattern =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+import { AppTranslations } from '../localization/app_translations';
+import { Duration, type TimeOfDay } from './duration_utils';
 
-function parseIso(text: string): Date | null {
-  const m = isoPattern.exec(text);
-  if (!m) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const ms = Number((frac + '000').slice(0, 3));
-  const parts = [
-    Number(y),
-    Number(mo) - 1,
-    Number(d),
-    Number(h),
-    Number(mi),
-    Number(s),
-    ms,
-  ] as const;
-  if (zone === undefined) return new Date(...parts);
-  let utc = Date.UTC(...parts);
-  if (zone !== 'Z') {
-    const sign = zone.startsWith('-') ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    utc -= sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2))) * 60_000;
+const dateFnsLocales: Record<string, Locale> = { bg, uk, en: enUS };
+
+// Our own reader: Date.parse differs between engines on a blank separator, long fractions and
+// date-only texts (which it reads as UTC).
+const isoDateTime =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?)?(?:(Z)|([+-])(\d{2})(?::?(\d{2}))?)?$/;
+
+const durationPattern =
+  /(?:(?<ne>-))?(?:(?:(?<dd>0*[0-9]+)[.])?(?:(?<HH>0*[2][0-3]|0*[1][0-9]|0*[0-9])[:]))?(?<mm>(?<=:)0*[0-5]?[0-9]|0*[5-9]?[0-9](?=[:]))(?:[:](?<ss>0*[0-5]?[0-9](?:[.][0-9]{0,7})?))?/;
+
+const weekdayTexts: readonly ((t: AppTranslations) => string)[] = [
+  (t) => t.text('sunday'),
+  (t) => t.text('monday'),
+  (t) => t.text('tuesday'),
+  (t) => t.text('wednesday'),
+  (t) => t.text('thursday'),
+  (t) => t.text('friday'),
+  (t) => t.text('saturday'),
+];
+
+const shortWeekdayTexts: readonly ((t: AppTranslations) => string)[] = [
+  (t) => t.text('sunday_abrv'),
+  (t) => t.text('monday_abrv'),
+  (t) => t.text('tuesday_abrv'),
+  (t) => t.text('wednesday_abrv'),
+  (t) => t.text('thursday_abrv'),
+  (t) => t.text('friday_abrv'),
+  (t) => t.text('saturday_abrv'),
+];
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+function readIso(text: string): Date | null {
+  const m = isoDateTime.exec(text);
+  if (m === null) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = Number(m[4] ?? 0);
+  const minute = Number(m[5] ?? 0);
+  const second = Number(m[6] ?? 0);
+  // Dates keep milliseconds; of the fraction's first six digits the last three are lost here.
+  const millisecond = Number(((m[7] ?? '') + '000').slice(0, 3));
+  const offsetHours = Number(m[10] ?? 0);
+  const offsetMinutes = Number(m[11] ?? 0);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59 || offsetHours > 23 || offsetMinutes > 59) {
+    return null;
   }
-  return new Date(utc);
+  if (m[8] === undefined && m[9] === undefined) {
+    const local = new Date(2000, 0, 1, hour, minute, second, millisecond);
+    local.setFullYear(year, month - 1, day);
+    return local;
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, millisecond);
+  const sign = m[9] === '-' ? -1 : 1;
+  return new Date(utc.getTime() - sign * (offsetHours * 60 + offsetMinutes) * 60_000);
+}
+
+const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
+
+/** date-fns reads latin letters in a pattern as fields, so a translated text goes in quotes. */
+function literal(text: string): string {
+  return text === '' ? '' : `'${text.replace(/'/g, "''")}'`;
+}
+
+function isEnglish(context: unknown): boolean {
+  return AppTranslations.of(context).locale.languageCode === 'en';
+}
+
+function formatIn(context: unknown, date: Date, pattern: string): string {
+  const locale = dateFnsLocales[AppTranslations.of(context).locale.languageCode] ?? bg;
+  return format(date, pattern, { locale });
+}
+
+function asDate(time: Date | TimeOfDay): Date {
+  if (time instanceof Date) return time;
+  const today = new Date();
+  return new Date(today.getFullYear(), today.getMonth(), today.getDate(), time.hour, time.minute);
+}
+
+export interface DateStringOptions {
+  hasYearabbreviation?: boolean;
+  shortYear?: boolean;
 }
 
 export class DateTimeUtils {
-  static parse(text: string | null | undefined): Date | null {
-    if (text === null || text === undefined) return null;
-    const direct = parseIso(text);
-    if (direct) return direct;
-    if (text.length < 7) throw new Error('Invalid date format');
-    const cut = parseIso(text.slice(0, -7));
-    if (!cut) throw new Error('Invalid date format');
-    return cut;
+  /** "dd.MM.yyyy" or "dd.MM.yy", outside English followed by the translated year abbreviation. */
+  static toDateString(
+    context: unknown,
+    date: Date | null | undefined,
+    { hasYearabbreviation = true, shortYear = false }: DateStringOptions = {},
+  ): string {
+    if (date == null) return '';
+    let pattern = shortYear ? 'dd.MM.yy' : 'dd.MM.yyyy';
+    if (hasYearabbreviation && !isEnglish(context)) {
+      pattern += literal(AppTranslations.of(context).text('year_abrv'));
+    }
+    return formatIn(context, date, pattern);
   }
 
-  /** A .NET time-span text such as 00:01:30, in milliseconds. */
-  static parseDuration(text: string): number {
-    const m = /(-)?(?:(\d+)\.)?(\d+):(\d+)(?::(\d+(?:\.\d*)?))?/.exec(text);
-    if (!m) return 0;
-    const [, neg, d = '0', h, mi, s = '0'] = m;
-    const ms = ((Number(d) * 24 + Number(h)) * 60 + Number(mi)) * 60_000 + Number(s) * 1000;
-    return neg ? -ms : ms;
+  /** "HH:mm" when short; otherwise "HH:mm " and, outside English, the translated hour abbreviation. */
+  static toTimeString(
+    context: unknown,
+    time: Date | TimeOfDay,
+    { isShort = false }: { isShort?: boolean } = {},
+  ): string {
+    let pattern = 'HH:mm';
+    if (!isShort) {
+      pattern += ' ';
+      if (!isEnglish(context)) {
+        pattern += literal(AppTranslations.of(context).text('hour_abbreviation'));
+      }
+    }
+    return formatIn(context, asDate(time), pattern);
+  }
+
+  static toDateAndTimeString(date: Date | null | undefined): string {
+    if (date == null) return '';
+    return format(date, 'dd.MM.yyyy HH:mm');
+  }
+
+  static toShortDateString(date: Date | null | undefined): string {
+    if (date == null) return '';
+    return format(date, 'dd.MM');
+  }
+
+  static weekday(context: unknown, date: Date): string {
+    return weekdayTexts[date.getDay()](AppTranslations.of(context));
+  }
+
+  static shortWeekday(context: unknown, date: Date): string {
+    return shortWeekdayTexts[date.getDay()](AppTranslations.of(context));
+  }
+
+  static toWeekdayDateString(context: unknown, date: Date): string {
+    return `${DateTimeUtils.shortWeekday(context, date)} ${DateTimeUtils.toDateString(context, date)}`;
+  }
+
+  static isToday(date: Date): boolean {
+    const now = new Date();
+    return (
+      date.getFullYear() === now.getFullYear() &&
+      date.getMonth() === now.getMonth() &&
+      date.getDate() === now.getDate()
+    );
+  }
+
+  /** True when b is no value or a is later than b (compared as instants). */
+  static greaterThan(a: Date, b: Date | null | undefined): boolean {
+    return b == null || a.getTime() > b.getTime();
+  }
+
+  /** Whole seconds from now until the time, cut toward zero (negative once it has passed). */
+  static totalSeconds(time: Date): number {
+    return Math.trunc((time.getTime() - Date.now()) / 1000) + 0;
+  }
+
+  /**
+   * A back-end date text: ISO-8601 (date, optionally "T" or a blank and a time with optional
+   * seconds and fraction, optionally "Z" or an offset), or else the same without its last 7
+   * characters. Texts with a zone give that instant; texts without one are local times.
+   * Throws for a text that reads neither way.
+   */
+  static parse(text: string | null | undefined): Date | null {
+    if (text == null) return null;
+    const direct = readIso(text);
+    if (direct !== null) return direct;
+    if (text.length < 7) throw new Error('Invalid date format');
+    const shortened = readIso(text.slice(0, -7));
+    if (shortened === null) throw new Error('Invalid date format');
+    return shortened;
+  }
+
+  /** A .NET time-span text such as 1.02:03:04.5 or -00:10:00; zero when the text holds none. */
+  static parseDuration(text: string | null | undefined): Duration {
+    const groups = durationPattern.exec(text ?? '')?.groups;
+    if (groups === undefined) return Duration.zero;
+    const days = Number.parseInt(groups.dd ?? '0', 10);
+    const hours = Number.parseInt(groups.HH ?? '0', 10);
+    const minutes = Number.parseInt(groups.mm ?? '0', 10);
+    const seconds = Number.parseFloat(groups.ss ?? '0.0') * 1_000_000;
+    const secondsMicros = Math.sign(seconds) * Math.round(Math.abs(seconds));
+    const total = Duration.of({ days, hours, minutes, microseconds: secondsMicros });
+    return groups.ne === '-' ? new Duration(-total.inMicroseconds) : total;
+  }
+
+  /** Local date-time without zone, as the session's expiry times are stored: 2024-05-06T07:08:09.123. */
+  static toIsoLocalString(date: Date): string {
+    return DateTimeUtils.toLocalString(date).replace(' ', 'T');
+  }
+
+  /** Local date-time with a blank, as the interstitial time is stored: 2024-05-06 07:08:09.123. */
+  static toLocalString(date: Date): string {
+    return (
+      `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+      `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.` +
+      pad(date.getMilliseconds(), 3)
+    );
+  }
+
+  /** The instant in UTC with a "Z": 2024-05-06T07:08:09.123Z. */
+  static toIsoUtcString(date: Date): string {
+    return date.toISOString();
   }
 }
