@@ -140,6 +140,17 @@ export class HomePageViewModel extends PageViewModelBase {
 
   async onNotificationsCountUpdated(): Promise<void> {}
 
+  setOpeningMessageCallback(callback: (() => Promise<void>) | null): void {
+    this.openingMessageCallback = callback;
+  }
+
+  /** Shows the opening message through `show` when there is one, once per view model. */
+  async showOpeningMessageOnce(show: () => Promise<void>): Promise<void> {
+    if (!this.openingMessage || this.openingMessageShown) return;
+    this.openingMessageShown = true;
+    await show();
+  }
+
   /** The home checks, run each time the home screen comes into view or resumes. */
   async initialize(context: PageContext | null = null): Promise<void> {
     if (this.isInitializing) return;
