@@ -1,0 +1,68 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+const root = path.resolve(__dirname, '../../..');
+const codes = ['bg', 'uk', 'en'] as const;
+
+const tables = Object.fromEntries(
+  codes.map((code) => [
+    code,
+    JSON.parse(
+      fs.readFileSync(path.join(root, 'assets/locale', `localization_${code}.json`), 'utf8'),
+    ) as Record<string, unknown>,
+  ]),
+) as Record<(typeof codes)[number], Record<string, unknown>>;
+
+function sourceFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === '__tests__' ? [] : sourceFiles(full);
+    return /\.tsx?$/.test(entry.name) ? [full] : [];
+  });
+}
+
+// Every lookup with a literal key: AppTranslations.of(context).text('key'), t.text("key") ...
+const lookup = /\.text\(\s*(['"])((?:(?!\1).)+)\1\s*[,)]/g;
+
+function keysLookedUp(): Map<string, string> {
+  const found = new Map<string, string>();
+  for (const file of sourceFiles(path.join(root, 'src'))) {
+    const source = fs.readFileSync(file, 'utf8');
+    for (const match of source.matchAll(lookup)) {
+      if (!found.has(match[2])) found.set(match[2], path.relative(root, file));
+    }
+  }
+  return found;
+}
+
+describe('translation tables', () => {
+  it('have exactly the same keys in every language', () => {
+    const keys = Object.keys(tables.bg).sort();
+    for (const code of codes) {
+      expect({ code, keys: Object.keys(tables[code]).sort() }).toEqual({ code, keys });
+    }
+  });
+
+  it('hold a text for every key, non-empty except where a language needs none', () => {
+    for (const code of codes) {
+      const notText = Object.entries(tables[code]).filter(([, v]) => typeof v !== 'string');
+      expect({ code, notText }).toEqual({ code, notText: [] });
+    }
+    const mayBeEmpty = new Set(['year_abrv', 'on']);
+    const empty = codes.flatMap((code) =>
+      Object.entries(tables[code])
+        .filter(([key, text]) => text === '' && !mayBeEmpty.has(key))
+        .map(([key]) => `${code}:${key}`),
+    );
+    expect(empty).toEqual([]);
+  });
+
+  it('contain every key that the code looks up', () => {
+    const looked = keysLookedUp();
+    expect(looked.size).toBeGreaterThan(0);
+    const missing = [...looked]
+      .filter(([key]) => !Object.prototype.hasOwnProperty.call(tables.bg, key))
+      .map(([key, file]) => `${key} (${file})`);
+    expect(missing).toEqual([]);
+  });
+});
