@@ -1,0 +1,354 @@
+import type { NotificationDTO } from '../services/dtos/notifications/notification_dto';
+import type { TermsStatusDto } from '../services/dtos/terms/terms_status';
+import type { Destination } from '../services/dtos/trips/destination';
+import type { WillDriveInfo } from '../services/dtos/trips/will_drive_info';
+import type { WillRideInfo } from '../services/dtos/trips/will_ride_info';
+import type { IsEmailConfirmedResponseDto } from '../services/dtos/user/is_email_confirmed/is_email_confirmed_response_dto';
+import type { RatingRequest } from '../services/dtos/user/rating_reuqest';
+import type { UserDto } from '../services/dtos/user/user_dto';
+import type { VehicleProfile } from '../services/dtos/user/vehicle_profile';
+import { analytics, type EventProperties, type ProductAnalytics } from '../platform/analytics';
+import { ServiceClient } from '../services/service_client';
+import { Retry } from './retry';
+import { StorageManager } from './storage_manager';
+
+/** The back-end operations the cache loads through (a list operation's failure status gives []). */
+export interface VelmoraCacheClient {
+  getDestinations(): Promise<Destination[]>;
+  getFavouriteDestinations(): Promise<Destination[]>;
+  getUserVehicles(): Promise<VehicleProfile[]>;
+  getUserNotificationsAllNewOrLimit(limit: number): Promise<NotificationDTO[]>;
+  getPendingUserRatingRequest(): Promise<RatingRequest[]>;
+  getExpiredWillDriveInfos(): Promise<WillDriveInfo[]>;
+  getExpiredWillRideInfos(): Promise<WillRideInfo[]>;
+  getWillDriveInfos(): Promise<WillDriveInfo[]>;
+  getWillRideInfos(): Promise<WillRideInfo[]>;
+  shouldAskForRate(): Promise<boolean | null>;
+  hasUserActivated(userId: string): Promise<IsEmailConfirmedResponseDto | null>;
+  getAcceptedTermsStauts(): Promise<TermsStatusDto | null>;
+  getUserProfile(): Promise<UserDto | null>;
+}
+
+export interface VelmoraCacheDependencies {
+  createClient: () => VelmoraCacheClient;
+  retry: <T>(operation: () => Promise<T>) => Promise<T>;
+  analytics: Pick<ProductAnalytics, 'setOptOut' | 'setUserId' | 'setUserProperties'>;
+  deleteDestinations: () => Promise<void>;
+}
+
+const defaultDependencies: VelmoraCacheDependencies = {
+  createClient: () => new ServiceClient(),
+  retry: (operation) => Retry.doAsync(operation),
+  analytics,
+  deleteDestinations: () => StorageManager.deleteDestinations(),
+};
+
+let deps: VelmoraCacheDependencies = defaultDependencies;
+
+/** The profile's map as analytics user properties: never the phone number, only plain values. */
+export function analyticsUserProperties(profile: UserDto): EventProperties {
+  const properties: EventProperties = {};
+  for (const [key, value] of Object.entries(profile.toMap())) {
+    if (key === 'phoneNumber') continue;
+    if (
+      value === null ||
+      typeof value === 'string' ||
+      typeof value === 'number' ||
+      typeof value === 'boolean'
+    ) {
+      properties[key] = value;
+    }
+  }
+  return properties;
+}
+
+function startDetached(action: () => void): void {
+  // The analytics calls are fire-and-forget; a failing one must not fail the profile load.
+  Promise.resolve()
+    .then(action)
+    .catch((error: unknown) => console.warn('Analytics user update failed', error));
+}
+
+/**
+ * The process-wide cache of the server lists many screens show. Each entry keeps its value and a
+ * loaded flag; a read loads while the flag is clear. Clearing a flag keeps the old value readable
+ * until the next load replaces it. Lists are handed out as the cache's own objects.
+ */
+export class VelmoraCache {
+  static isDestinationsLoaded = false;
+  static isFavouriteDestinationsLoaded = false;
+  static isUserVehiclesLoaded = false;
+  static isNotificationsLoaded = false;
+  static isPendingRatingRequestsLoaded = false;
+  static isExpiredDrivesLoaded = false;
+  static isExpiredRidesLoaded = false;
+  static isActiveDrivesLoaded = false;
+  static isActiveRidesLoaded = false;
+  static isShouldAskForRateLoaded = false;
+  static isUserEmailConfirmedLoaded = false;
+  static isAcceptedTermsStatusLoaded = false;
+  static isUserProfileLoaded = false;
+
+  static _destinations: Destination[] = [];
+  static _favouriteDestinations: Destination[] = [];
+  static _userVehicles: VehicleProfile[] = [];
+  static _notifications: NotificationDTO[] = [];
+  static _pendingRatingRequests: RatingRequest[] = [];
+  static _expiredDrives: WillDriveInfo[] = [];
+  static _expiredRides: WillRideInfo[] = [];
+  static _activeDrives: WillDriveInfo[] = [];
+  static _activeRides: WillRideInfo[] = [];
+  static _shouldAskForRate = false;
+  static _hasUserEmailConfirmed = false;
+  static _acceptedTermsStatus: TermsStatusDto | null = null;
+
+  /** The own profile; read directly by many screens, and kept through logout. */
+  static userProfile: UserDto | null = null;
+
+  /** The kept notification list, without loading. */
+  static get notifications(): NotificationDTO[] {
+    return VelmoraCache._notifications;
+  }
+
+  /** Clears every loaded flag (logout, a failed start-up, a long stay in the background). */
+  static clearAllLoadedFlags(): void {
+    VelmoraCache.isDestinationsLoaded = false;
+    VelmoraCache.isFavouriteDestinationsLoaded = false;
+    VelmoraCache.isUserVehiclesLoaded = false;
+    VelmoraCache.isNotificationsLoaded = false;
+    VelmoraCache.isPendingRatingRequestsLoaded = false;
+    VelmoraCache.isExpiredDrivesLoaded = false;
+    VelmoraCache.isExpiredRidesLoaded = false;
+    VelmoraCache.isActiveDrivesLoaded = false;
+    VelmoraCache.isActiveRidesLoaded = false;
+    VelmoraCache.isShouldAskForRateLoaded = false;
+    VelmoraCache.isUserEmailConfirmedLoaded = false;
+    VelmoraCache.isAcceptedTermsStatusLoaded = false;
+    VelmoraCache.isUserProfileLoaded = false;
+  }
+
+  // Reads ------------------------------------------------------------------------------------
+
+  static async getDestinations(): Promise<Destination[]> {
+    if (!VelmoraCache.isDestinationsLoaded) await VelmoraCache._initializeDestinations();
+    // A former stored town list is dropped on every read, loaded or not.
+    await deps.deleteDestinations();
+    return VelmoraCache._destinations;
+  }
+
+  static async getFavouriteDestinations(): Promise<Destination[]> {
+    if (!VelmoraCache.isFavouriteDestinationsLoaded) {
+      await VelmoraCache._initializeFavouriteDestinations();
+    }
+    return VelmoraCache._favouriteDestinations;
+  }
+
+  static async getUserVehicles(): Promise<VehicleProfile[]> {
+    if (!VelmoraCache.isUserVehiclesLoaded) await VelmoraCache._initializeUserVehicles();
+    return VelmoraCache._userVehicles;
+  }
+
+  static async getNotifications(): Promise<NotificationDTO[]> {
+    if (!VelmoraCache.isNotificationsLoaded) await VelmoraCache._initializeNotifications();
+    return VelmoraCache._notifications;
+  }
+
+  static async getPendingRatingRequests(): Promise<RatingRequest[]> {
+    if (!VelmoraCache.isPendingRatingRequestsLoaded) await VelmoraCache._initializeRatings();
+    return VelmoraCache._pendingRatingRequests;
+  }
+
+  static async getExpiredDrives(): Promise<WillDriveInfo[]> {
+    if (!VelmoraCache.isExpiredDrivesLoaded) await VelmoraCache._initializeExpiredDrives();
+    return VelmoraCache._expiredDrives;
+  }
+
+  static async getExpiredRides(): Promise<WillRideInfo[]> {
+    if (!VelmoraCache.isExpiredRidesLoaded) await VelmoraCache._initializeExpiredRides();
+    return VelmoraCache._expiredRides;
+  }
+
+  static async getActiveDrives(): Promise<WillDriveInfo[]> {
+    if (!VelmoraCache.isActiveDrivesLoaded) await VelmoraCache._initializeActiveDrives();
+    return VelmoraCache._activeDrives;
+  }
+
+  static async getActiveRides(): Promise<WillRideInfo[]> {
+    if (!VelmoraCache.isActiveRidesLoaded) await VelmoraCache._initializeActiveRides();
+    return VelmoraCache._activeRides;
+  }
+
+  static async getShouldAskForRate(): Promise<boolean> {
+    if (!VelmoraCache.isShouldAskForRateLoaded) await VelmoraCache._initializeShouldAskForRate();
+    return VelmoraCache._shouldAskForRate;
+  }
+
+  static async gethasUserEmailConfirmed(): Promise<boolean> {
+    if (!VelmoraCache.isUserEmailConfirmedLoaded) {
+      await VelmoraCache._initializeHasUserEmailConfirmed();
+    }
+    return VelmoraCache._hasUserEmailConfirmed;
+  }
+
+  static async getAcceptedTermsStauts(): Promise<TermsStatusDto | null> {
+    if (!VelmoraCache.isAcceptedTermsStatusLoaded) {
+      await VelmoraCache._initializeAcceptedTermsStauts();
+    }
+    return VelmoraCache._acceptedTermsStatus;
+  }
+
+  static async getUserProfile(): Promise<UserDto | null> {
+    if (!VelmoraCache.isUserProfileLoaded) await VelmoraCache._initializeUserProfile();
+    return VelmoraCache.userProfile;
+  }
+
+  /**
+   * Loads all thirteen entries at once, whatever their flags. Waits for every load; when any
+   * failed, fails afterwards with the error that came first.
+   */
+  static async initialize(): Promise<void> {
+    let firstError: { error: unknown } | null = null;
+    const loads = [
+      VelmoraCache._initializeDestinations,
+      VelmoraCache._initializeFavouriteDestinations,
+      VelmoraCache._initializeUserVehicles,
+      VelmoraCache._initializeNotifications,
+      VelmoraCache._initializeRatings,
+      VelmoraCache._initializeExpiredDrives,
+      VelmoraCache._initializeExpiredRides,
+      VelmoraCache._initializeActiveDrives,
+      VelmoraCache._initializeActiveRides,
+      VelmoraCache._initializeShouldAskForRate,
+      VelmoraCache._initializeHasUserEmailConfirmed,
+      VelmoraCache._initializeAcceptedTermsStauts,
+      VelmoraCache._initializeUserProfile,
+    ].map((load) =>
+      load().catch((error: unknown) => {
+        firstError ??= { error };
+      }),
+    );
+    await Promise.all(loads);
+    if (firstError !== null) throw (firstError as { error: unknown }).error;
+  }
+
+  // Loaders ----------------------------------------------------------------------------------
+
+  private static run<T>(operation: (client: VelmoraCacheClient) => Promise<T>): Promise<T> {
+    const client = deps.createClient();
+    return deps.retry(() => operation(client));
+  }
+
+  private static async _initializeDestinations(): Promise<void> {
+    VelmoraCache._destinations = await VelmoraCache.run((c) => c.getDestinations());
+    VelmoraCache.isDestinationsLoaded = true;
+  }
+
+  private static async _initializeFavouriteDestinations(): Promise<void> {
+    VelmoraCache._favouriteDestinations = await VelmoraCache.run((c) =>
+      c.getFavouriteDestinations(),
+    );
+    VelmoraCache.isFavouriteDestinationsLoaded = true;
+  }
+
+  private static async _initializeUserVehicles(): Promise<void> {
+    VelmoraCache._userVehicles = await VelmoraCache.run((c) => c.getUserVehicles());
+    VelmoraCache.isUserVehiclesLoaded = true;
+  }
+
+  private static async _initializeNotifications(): Promise<void> {
+    VelmoraCache._notifications = await VelmoraCache.run((c) =>
+      c.getUserNotificationsAllNewOrLimit(-1),
+    );
+    VelmoraCache.isNotificationsLoaded = true;
+  }
+
+  private static async _initializeRatings(): Promise<void> {
+    VelmoraCache._pendingRatingRequests = await VelmoraCache.run((c) =>
+      c.getPendingUserRatingRequest(),
+    );
+    VelmoraCache.isPendingRatingRequestsLoaded = true;
+  }
+
+  private static async _initializeExpiredDrives(): Promise<void> {
+    VelmoraCache._expiredDrives = await VelmoraCache.run((c) => c.getExpiredWillDriveInfos());
+    VelmoraCache.isExpiredDrivesLoaded = true;
+  }
+
+  private static async _initializeExpiredRides(): Promise<void> {
+    VelmoraCache._expiredRides = await VelmoraCache.run((c) => c.getExpiredWillRideInfos());
+    VelmoraCache.isExpiredRidesLoaded = true;
+  }
+
+  private static async _initializeActiveDrives(): Promise<void> {
+    VelmoraCache._activeDrives = await VelmoraCache.run((c) => c.getWillDriveInfos());
+    VelmoraCache.isActiveDrivesLoaded = true;
+  }
+
+  private static async _initializeActiveRides(): Promise<void> {
+    VelmoraCache._activeRides = await VelmoraCache.run((c) => c.getWillRideInfos());
+    VelmoraCache.isActiveRidesLoaded = true;
+  }
+
+  private static async _initializeShouldAskForRate(): Promise<void> {
+    const value = await VelmoraCache.run((c) => c.shouldAskForRate());
+    if (value === null || value === undefined) return;
+    VelmoraCache._shouldAskForRate = value;
+    VelmoraCache.isShouldAskForRateLoaded = true;
+  }
+
+  private static async _initializeHasUserEmailConfirmed(): Promise<void> {
+    const reply = await VelmoraCache.run((c) => {
+      // Read at each attempt: during initialize this waits for the profile entry.
+      const profile = VelmoraCache.userProfile;
+      if (profile === null) throw new Error('No user profile is cached yet');
+      return c.hasUserActivated(profile.id);
+    });
+    if (reply === null || reply === undefined) return;
+    VelmoraCache._hasUserEmailConfirmed = reply.emailConfirmed;
+    VelmoraCache.isUserEmailConfirmedLoaded = true;
+  }
+
+  private static async _initializeAcceptedTermsStauts(): Promise<void> {
+    const status = await VelmoraCache.run((c) => c.getAcceptedTermsStauts());
+    VelmoraCache._acceptedTermsStatus = status ?? null;
+    VelmoraCache.isAcceptedTermsStatusLoaded = status !== null && status !== undefined;
+  }
+
+  private static async _initializeUserProfile(): Promise<void> {
+    const profile = (await VelmoraCache.run((c) => c.getUserProfile())) ?? null;
+    if (profile !== null) {
+      const client = deps.analytics;
+      if (profile.isAdmin || profile.isModerator) startDetached(() => client.setOptOut(true));
+      startDetached(() => client.setUserId(profile.id));
+      startDetached(() => client.setUserProperties(analyticsUserProperties(profile)));
+    }
+    VelmoraCache.userProfile = profile;
+    VelmoraCache.isUserProfileLoaded = profile !== null;
+  }
+
+  // Tests ------------------------------------------------------------------------------------
+
+  /** Tests only: replace collaborators (merged over the defaults). */
+  static setDependenciesForTests(next: Partial<VelmoraCacheDependencies>): void {
+    deps = { ...defaultDependencies, ...next };
+  }
+
+  /** Tests only: the defaults again, every entry empty and stale. */
+  static resetForTests(): void {
+    deps = defaultDependencies;
+    VelmoraCache.clearAllLoadedFlags();
+    VelmoraCache._destinations = [];
+    VelmoraCache._favouriteDestinations = [];
+    VelmoraCache._userVehicles = [];
+    VelmoraCache._notifications = [];
+    VelmoraCache._pendingRatingRequests = [];
+    VelmoraCache._expiredDrives = [];
+    VelmoraCache._expiredRides = [];
+    VelmoraCache._activeDrives = [];
+    VelmoraCache._activeRides = [];
+    VelmoraCache._shouldAskForRate = false;
+    VelmoraCache._hasUserEmailConfirmed = false;
+    VelmoraCache._acceptedTermsStatus = null;
+    VelmoraCache.userProfile = null;
+  }
+}
