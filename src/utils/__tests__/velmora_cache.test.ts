@@ -119,14 +119,14 @@ const listEntries = [
 
 describe('list entries', () => {
   it.each(listEntries)('%s loads once until its flag is cleared', async (read, op, flag) => {
-    const first = await settle(VelmoraCache[read]());
-    const again = await settle(VelmoraCache[read]());
+    const first = await settle<unknown>(VelmoraCache[read]());
+    const again = await settle<unknown>(VelmoraCache[read]());
     expect(fake.count(op)).toBe(1);
     expect(again).toBe(first); // the cache's own list, not a copy
     expect(VelmoraCache[flag]).toBe(true);
 
     VelmoraCache[flag] = false;
-    await settle(VelmoraCache[read]());
+    await settle<unknown>(VelmoraCache[read]());
     expect(fake.count(op)).toBe(2);
   });
 
@@ -181,12 +181,12 @@ describe('failures', () => {
     '%s keeps its last value and a clear flag when no value comes',
     async (read, op, flag) => {
       VelmoraCache.userProfile = profile();
-      expect(await settle(VelmoraCache[read]())).toBe(true);
+      expect(await settle<unknown>(VelmoraCache[read]())).toBe(true);
       VelmoraCache[flag] = false;
       fake.behaviours[op] = async () => null;
-      expect(await settle(VelmoraCache[read]())).toBe(true);
+      expect(await settle<unknown>(VelmoraCache[read]())).toBe(true);
       expect(VelmoraCache[flag]).toBe(false);
-      await settle(VelmoraCache[read]());
+      await settle<unknown>(VelmoraCache[read]());
       expect(fake.count(op)).toBe(3);
     },
   );
@@ -202,14 +202,14 @@ describe('failures', () => {
   ] as const)(
     '%s without a value replaces the kept one and asks again next time',
     async (read, op, flag, field) => {
-      await settle(VelmoraCache[read]());
+      await settle<unknown>(VelmoraCache[read]());
       expect(VelmoraCache[field]).not.toBeNull();
       VelmoraCache[flag] = false;
       fake.behaviours[op] = async () => null;
-      expect(await settle(VelmoraCache[read]())).toBeNull();
+      expect(await settle<unknown>(VelmoraCache[read]())).toBeNull();
       expect(VelmoraCache[field]).toBeNull();
       expect(VelmoraCache[flag]).toBe(false);
-      await settle(VelmoraCache[read]());
+      await settle<unknown>(VelmoraCache[read]());
       expect(fake.count(op)).toBe(3);
     },
   );
