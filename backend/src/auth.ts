@@ -1,0 +1,135 @@
+// Accounts' secrets: scrypt password hashes and random session tokens stored only as hashes.
+import { createHash, randomBytes, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db';
+import type { StandInOptions, UserRow } from './context';
+
+const KEY_LENGTH = 64;
+
+function scryptAsync(password: string, salt: Buffer, n: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LENGTH, { N: n, r: 8, p: 1, maxmem: 256 * n * 8 }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
+  });
+}
+
+export async function hashPassword(password: string, cost: number): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt, cost);
+  return `scrypt$${cost}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+export async function verifyPassword(
+  password: string,
+  stored: string | null,
+  dummyCost: number,
+): Promise<boolean> {
+  const parts = (stored ?? '').split('$');
+  if (parts.length !== 4 || parts[0] !== 'scrypt') {
+    // Same work as a real check, so a missing account takes as long as a wrong password.
+    await scryptAsync(password, Buffer.alloc(16), dummyCost);
+    return false;
+  }
+  const cost = Number(parts[1]);
+  const expected = Buffer.from(parts[3], 'base64');
+  const key = await scryptAsync(password, Buffer.from(parts[2], 'base64'), cost);
+  return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export interface IssuedTokens {
+  accessToken: string;
+  accessTokenExpiration: Date;
+  refreshToken: string;
+  refreshTokenExpiration: Date;
+}
+
+export class Auth {
+  private readonly activeDays = new Set<string>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly options: StandInOptions,
+  ) {}
+
+  issue(userId: string): IssuedTokens {
+    const now = this.options.now();
+    const accessToken = newToken();
+    const refreshToken = newToken();
+    const accessTokenExpiration = new Date(now.getTime() + this.options.accessTokenSeconds * 1000);
+    const refreshTokenExpiration = new Date(
+      now.getTime() + this.options.refreshTokenDays * 86_400_000,
+    );
+    this.db
+      .prepare(
+        `INSERT INTO sessions (id, user_id, access_hash, access_expires, refresh_hash, refresh_expires, created)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        randomUUID(),
+        userId,
+        tokenHash(accessToken),
+        accessTokenExpiration.toISOString(),
+        tokenHash(refreshToken),
+        refreshTokenExpiration.toISOString(),
+        now.toISOString(),
+      );
+    return { accessToken, accessTokenExpiration, refreshToken, refreshTokenExpiration };
+  }
+
+  bearer(request: FastifyRequest): string | null {
+    const header = request.headers.authorization;
+    if (typeof header !== 'string') return null;
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+    return match ? match[1] : null;
+  }
+
+  /** The signed-in user of a request: a known, live, unexpired access token, or null. */
+  userFromRequest(request: FastifyRequest): UserRow | null {
+    const token = this.bearer(request);
+    if (!token || token.length > 512) return null;
+    const now = this.options.now().toISOString();
+    const user = this.db
+      .prepare(
+        `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+         WHERE s.access_hash = ? AND s.ended = 0 AND s.access_expires > ?`,
+      )
+      .get(tokenHash(token), now) as UserRow | undefined;
+    if (!user) return null;
+    this.markActive(user.id, now);
+    return user;
+  }
+
+  /** The session of an access token that is known but ended or expired (login-expiry check). */
+  sessionState(token: string): 'live' | 'ended' | 'unknown' {
+    const row = this.db
+      .prepare('SELECT ended, access_expires FROM sessions WHERE access_hash = ?')
+      .get(tokenHash(token)) as { ended: number; access_expires: string } | undefined;
+    if (!row) return 'unknown';
+    if (row.ended) return 'ended';
+    return row.access_expires > this.options.now().toISOString() ? 'live' : 'ended';
+  }
+
+  endSessions(userId: string, exceptAccessToken?: string): void {
+    this.db
+      .prepare('UPDATE sessions SET ended = 1 WHERE user_id = ? AND access_hash != ?')
+      .run(userId, exceptAccessToken ? tokenHash(exceptAccessToken) : '');
+  }
+
+  private markActive(userId: string, nowIso: string): void {
+    const day = nowIso.slice(0, 10);
+    const key = `${userId}:${day}`;
+    if (this.activeDays.has(key)) return;
+    this.activeDays.add(key);
+    this.db.prepare('INSERT OR IGNORE INTO activity (user_id, day) VALUES (?, ?)').run(userId, day);
+    this.db.prepare('UPDATE users SET last_online = ? WHERE id = ?').run(nowIso, userId);
+  }
+}

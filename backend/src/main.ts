@@ -1,0 +1,64 @@
+// `npm run backend`: the stand-in alone, configured from the environment.
+import { resolve } from 'node:path';
+import { createServer } from './server';
+
+// The server's own settings; not the app's build-time variables.
+const env: Record<string, string | undefined> = { ...process.env };
+
+function flag(name: string): boolean | undefined {
+  const v = env[name];
+  if (v === undefined || v === '') return undefined;
+  return v === '1' || v.toLowerCase() === 'true';
+}
+
+function positive(name: string): number | undefined {
+  const v = env[name];
+  if (v === undefined || v === '') return undefined;
+  const n = Number(v);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number`);
+  return n;
+}
+
+async function main(): Promise<void> {
+  const port = Number(process.env.PORT ?? 5080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error('PORT must be a port number');
+  let seedNow: Date | undefined;
+  if (process.env.SEED_NOW) {
+    seedNow = new Date(process.env.SEED_NOW);
+    if (Number.isNaN(seedNow.getTime())) throw new Error('SEED_NOW must be an ISO date-time');
+  }
+  const server = await createServer({
+    dataDir: resolve(process.env.DATA_DIR ?? 'backend/data'),
+    autoConfirmEmail: flag('AUTO_CONFIRM_EMAIL'),
+    demoPassword: process.env.DEMO_PASSWORD || undefined,
+    seed: flag('SEED') ?? true,
+    seedNow,
+    accessTokenSeconds: positive('ACCESS_TOKEN_SECONDS'),
+    refreshTokenDays: positive('REFRESH_TOKEN_DAYS'),
+    scryptCost: positive('SCRYPT_COST'),
+    publicUrl: (process.env.PUBLIC_URL ?? '').replace(/\/+$/, '') || undefined,
+    corsOrigins: (process.env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    openingMessage: flag('OPENING_MESSAGE'),
+    adsEnabled: flag('ADS_ENABLED'),
+    newDrivesDisabled: flag('NEW_DRIVES_DISABLED'),
+  });
+  const url = await server.listen(port, process.env.HOST ?? '127.0.0.1');
+  console.log(`listening on ${url}`);
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,102 @@
+// Which drive offers can take a ride request: towns (directly or as stops within the driver's
+// detour), overlapping times and enough free seats.
+import type { Db } from './db';
+import type { DriveRow, RideRow } from './records';
+import type { Towns } from './towns';
+
+export interface RideWish {
+  userId: string;
+  fromId: number;
+  toId: number;
+  tripStart: string;
+  tripEnd: string;
+  requiredSeats: number;
+}
+
+export interface Match {
+  drive: DriveRow;
+  isDirect: boolean;
+}
+
+/** How a drive serves a ride by towns alone: directly, with stops along the way, or not. */
+export function routeFit(
+  towns: Towns,
+  drive: Pick<DriveRow, 'from_id' | 'to_id' | 'allow_mid_stops' | 'mid_stop_max_offset'>,
+  fromId: number,
+  toId: number,
+): 'direct' | 'indirect' | null {
+  if (drive.from_id === fromId && drive.to_id === toId) return 'direct';
+  if (!drive.allow_mid_stops || fromId === toId) return null;
+  // The extra road the driver takes to pick up at `fromId` and drop at `toId`, in that order.
+  const detour =
+    towns.km(drive.from_id, fromId) +
+    towns.km(fromId, toId) +
+    towns.km(toId, drive.to_id) -
+    towns.km(drive.from_id, drive.to_id);
+  return detour <= drive.mid_stop_max_offset + 1e-9 ? 'indirect' : null;
+}
+
+export function rideWish(r: RideRow): RideWish {
+  return {
+    userId: r.user_id,
+    fromId: r.from_id,
+    toId: r.to_id,
+    tripStart: r.trip_start,
+    tripEnd: r.trip_end,
+    requiredSeats: r.required_seats,
+  };
+}
+
+/** The open drive offers of other users that fit the wish, direct ones first, then by departure. */
+export function findMatches(db: Db, towns: Towns, wish: RideWish, nowIso: string): Match[] {
+  // The store narrows by time, seats and towns; the detour test runs on what is left.
+  const candidates = db
+    .prepare(
+      `SELECT * FROM drives
+       WHERE deleted = 0 AND trip_end > ? AND trip_start <= ? AND trip_end >= ?
+         AND available_seats >= ? AND user_id != ?
+         AND ((from_id = ? AND to_id = ?) OR allow_mid_stops = 1)`,
+    )
+    .all(
+      nowIso,
+      wish.tripEnd,
+      wish.tripStart,
+      wish.requiredSeats,
+      wish.userId,
+      wish.fromId,
+      wish.toId,
+    ) as DriveRow[];
+  const matches: Match[] = [];
+  for (const drive of candidates) {
+    const fit = routeFit(towns, drive, wish.fromId, wish.toId);
+    if (fit) matches.push({ drive, isDirect: fit === 'direct' });
+  }
+  matches.sort(
+    (a, b) =>
+      Number(b.isDirect) - Number(a.isDirect) ||
+      (a.drive.trip_start < b.drive.trip_start
+        ? -1
+        : a.drive.trip_start > b.drive.trip_start
+          ? 1
+          : 0),
+  );
+  return matches;
+}
+
+/** Open ride requests that a new or changed drive offer can serve (for "new trip result"). */
+export function ridesServedBy(db: Db, towns: Towns, drive: DriveRow, nowIso: string): RideRow[] {
+  const candidates = db
+    .prepare(
+      `SELECT * FROM rides
+       WHERE deleted = 0 AND approved_drive_id IS NULL AND trip_end > ?
+         AND trip_start <= ? AND trip_end >= ? AND required_seats <= ? AND user_id != ?`,
+    )
+    .all(
+      nowIso,
+      drive.trip_end,
+      drive.trip_start,
+      drive.available_seats,
+      drive.user_id,
+    ) as RideRow[];
+  return candidates.filter((r) => routeFit(towns, drive, r.from_id, r.to_id) !== null);
+}

@@ -1,0 +1,345 @@
+// Sign-in, registration, tokens, password and e-mail flows, account deletion.
+import { randomUUID } from 'node:crypto';
+import type { StandIn, UserRow } from '../context';
+import { hashPassword, newToken, tokenHash, verifyPassword, type IssuedTokens } from '../auth';
+import { answer, type RouteDef } from '../http';
+import { deleteAccountData } from '../trips_logic';
+import { BadInput, guidValue, objectBody, optText, text, type Json } from '../wire';
+
+const LoginStatus = { notFound: 0, unauthorized: 1, succeeded: 2, emailNotConfirmed: 3 };
+const RefreshStatus = { success: 0, notFound: 1, expired: 2, canNotSignIn: 3, lockedOutUser: 4 };
+
+// Lower-case only, as the app's own check; searched inside the whole text after trimming.
+const EMAIL_RE =
+  /^[a-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*@(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/i;
+
+export const PASSWORD_MIN = 5;
+export const PASSWORD_MAX = 128;
+
+const identityError = (code: string, description: string): Json => ({ code, description });
+
+export function tokenInfo(t: IssuedTokens): Json {
+  return {
+    accessToken: t.accessToken,
+    accessTokenExpiration: t.accessTokenExpiration.toISOString(),
+    refreshToken: t.refreshToken,
+    refreshTokenExpiration: t.refreshTokenExpiration.toISOString(),
+    status: RefreshStatus.success,
+    errorMessage: null,
+  };
+}
+
+const loginRefused = (status = LoginStatus.unauthorized): Json => ({
+  status,
+  errors: [],
+  tokenInfo: null,
+});
+
+const refreshRefused = (status: number, errorMessage: string): Json => ({
+  accessToken: '',
+  accessTokenExpiration: null,
+  refreshToken: '',
+  refreshTokenExpiration: null,
+  status,
+  errorMessage,
+});
+
+function passwordErrors(password: string | null): Json[] {
+  if (password === null || password.length < PASSWORD_MIN) {
+    return [
+      identityError('PasswordTooShort', `Passwords must be at least ${PASSWORD_MIN} characters.`),
+    ];
+  }
+  if (password.length > PASSWORD_MAX) {
+    return [identityError('InvalidData', `Passwords must be at most ${PASSWORD_MAX} characters.`)];
+  }
+  return [];
+}
+
+export function validEmail(email: string | null): email is string {
+  return email !== null && email.length <= 254 && EMAIL_RE.test(email);
+}
+
+/** A one-time code for a link (e-mail confirmation, password reset); only its hash is kept. */
+export function newAccountCode(s: StandIn, userId: string, purpose: string, hours: number): string {
+  const code = newToken();
+  const expires = new Date(s.now().getTime() + hours * 3_600_000).toISOString();
+  s.db
+    .prepare(
+      `INSERT INTO account_codes (user_id, purpose, code_hash, expires) VALUES (?, ?, ?, ?)
+       ON CONFLICT(user_id, purpose) DO UPDATE SET code_hash = excluded.code_hash, expires = excluded.expires`,
+    )
+    .run(userId, purpose, tokenHash(code), expires);
+  return code;
+}
+
+export function takeAccountCode(
+  s: StandIn,
+  userId: string,
+  purpose: string,
+  code: string,
+): boolean {
+  const row = s.db
+    .prepare('SELECT code_hash, expires FROM account_codes WHERE user_id = ? AND purpose = ?')
+    .get(userId, purpose) as { code_hash: string; expires: string } | undefined;
+  if (!row || row.expires <= s.nowIso() || row.code_hash !== tokenHash(code)) return false;
+  s.db.prepare('DELETE FROM account_codes WHERE user_id = ? AND purpose = ?').run(userId, purpose);
+  return true;
+}
+
+export function printConfirmationLink(s: StandIn, base: string, user: UserRow): void {
+  const code = newAccountCode(s, user.id, 'email', 48);
+  s.options.log(
+    `e-mail confirmation link for user ${user.id}: ${base}/Account/ConfirmEmail?userId=${user.id}&code=${code}`,
+  );
+}
+
+export function accountRoutes(s: StandIn): RouteDef[] {
+  const db = s.db;
+  const userByEmail = (email: string) =>
+    db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+
+  return [
+    {
+      method: 'POST',
+      path: 'Account/Login/',
+      auth: 'none',
+      failure: loginRefused(),
+      handler: async ({ body }) => {
+        const o = objectBody(body);
+        const email = text(o, 'Email', { max: 254 });
+        const password = text(o, 'Password', { max: PASSWORD_MAX });
+        const user = userByEmail(email);
+        const ok = await verifyPassword(
+          password,
+          user?.password_hash ?? null,
+          s.options.scryptCost,
+        );
+        // Unknown address and wrong password answer alike, so the reply tells nobody who has an account.
+        if (!user || !ok) return answer(401, loginRefused());
+        if (!user.email_confirmed) return answer(401, loginRefused(LoginStatus.emailNotConfirmed));
+        return {
+          status: LoginStatus.succeeded,
+          errors: [],
+          tokenInfo: tokenInfo(s.auth.issue(user.id)),
+        };
+      },
+    },
+    {
+      method: 'POST',
+      path: 'Account/Register/',
+      auth: 'none',
+      failure: {
+        succeeded: false,
+        errors: [identityError('InvalidData', 'The request is not valid.')],
+        loginResponse: null,
+      },
+      handler: async ({ body, base }) => {
+        const o = objectBody(body);
+        const email = optText(o, 'Email', { max: 1000 });
+        const password = optText(o, 'Password', { max: 1000 });
+        const errors: Json[] = [];
+        if (!validEmail(email))
+          errors.push(identityError('InvalidEmail', 'The e-mail address is not valid.'));
+        errors.push(...passwordErrors(password));
+        if (errors.length === 0 && userByEmail(email!)) {
+          errors.push(identityError('DuplicateEmail', 'The e-mail address is already taken.'));
+        }
+        if (errors.length > 0) {
+          return answer(400, { succeeded: false, errors, loginResponse: null });
+        }
+        const hash = await hashPassword(password!, s.options.scryptCost);
+        const now = s.nowIso();
+        const id = randomUUID();
+        try {
+          db.prepare(
+            `INSERT INTO users (id, email, password_hash, email_confirmed, created_on, modified_on, last_online)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          ).run(id, email, hash, s.options.autoConfirmEmail ? 1 : 0, now, now, now);
+        } catch {
+          // Two registrations of one address at once: the second finds it taken.
+          return answer(400, {
+            succeeded: false,
+            errors: [identityError('DuplicateEmail', 'The e-mail address is already taken.')],
+            loginResponse: null,
+          });
+        }
+        const user = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+        if (!user.email_confirmed) printConfirmationLink(s, base, user);
+        return {
+          succeeded: true,
+          errors: [],
+          loginResponse: {
+            status: LoginStatus.succeeded,
+            errors: [],
+            tokenInfo: tokenInfo(s.auth.issue(id)),
+          },
+        };
+      },
+    },
+    // Social sign-in needs the providers' verification, which is not reachable here: refused
+    // rather than trusting an unverified token.
+    {
+      method: 'POST',
+      path: 'Account/FacebookLogin',
+      auth: 'none',
+      failure: loginRefused(),
+      handler: ({ body }) => {
+        const o = objectBody(body);
+        text(o, 'AccessToken', { min: 1, max: 4096 });
+        return answer(401, loginRefused());
+      },
+    },
+    {
+      method: 'POST',
+      path: 'Account/AppleLogin',
+      auth: 'none',
+      failure: loginRefused(),
+      handler: ({ body }) => {
+        const o = objectBody(body);
+        text(o, 'UserIdentifier', { min: 1, max: 4096 });
+        return answer(401, loginRefused());
+      },
+    },
+    {
+      method: 'POST',
+      path: 'Account/ResetPassword',
+      auth: 'none',
+      failure: { message: 'The request is not valid.', status: 2 },
+      handler: ({ body, base }) => {
+        const email = text(objectBody(body), 'Email', { max: 254 });
+        const user = userByEmail(email);
+        if (user) {
+          const code = newAccountCode(s, user.id, 'reset', 2);
+          s.options.log(
+            `password reset link for user ${user.id}: ${base}/Account/ResetPassword?userId=${user.id}&code=${code}`,
+          );
+        }
+        // The same answer whether or not the address has an account.
+        return { message: 'If the address has an account, a reset link was sent.', status: 0 };
+      },
+    },
+    {
+      method: 'POST',
+      path: 'Account/ChangePassword/',
+      auth: 'bearer',
+      failure: { status: 2, message: null, errors: [] },
+      handler: async ({ user, body, request }) => {
+        const o = objectBody(body);
+        const oldPassword = text(o, 'oldPassword', { trim: false, max: PASSWORD_MAX });
+        const newPassword = text(o, 'newPassword', { trim: false, max: 1000 });
+        if (!(await verifyPassword(oldPassword, user.password_hash, s.options.scryptCost))) {
+          return answer(400, {
+            status: 2,
+            message: 'The password is wrong.',
+            errors: [identityError('PasswordMismatch', 'Incorrect password.')],
+          });
+        }
+        const errors = passwordErrors(newPassword);
+        if (errors.length > 0) return answer(400, { status: 2, message: null, errors });
+        const hash = await hashPassword(newPassword, s.options.scryptCost);
+        db.prepare('UPDATE users SET password_hash = ?, modified_on = ? WHERE id = ?').run(
+          hash,
+          s.nowIso(),
+          user.id,
+        );
+        // Other devices sign in again with the new password.
+        s.auth.endSessions(user.id, s.auth.bearer(request) ?? undefined);
+        return { status: 0, message: 'The password was changed.', errors: [] };
+      },
+    },
+    {
+      method: 'POST',
+      path: 'Account/ResendConfirmationEmail',
+      auth: 'bearer',
+      failure: { message: 'The request is not valid.', status: 4 },
+      handler: ({ user, body, base }) => {
+        const email = text(objectBody(body), 'Email', { max: 254 });
+        // Only the caller's own address; another address is not looked up at all.
+        if (email.toLowerCase() !== user.email.toLowerCase()) {
+          return answer(400, { message: 'The address is not the account address.', status: 4 });
+        }
+        if (user.email_confirmed)
+          return { message: 'The address is already confirmed.', status: 0 };
+        printConfirmationLink(s, base, user);
+        return { message: 'A confirmation link was sent.', status: 0 };
+      },
+    },
+    {
+      method: 'GET',
+      path: 'Account/IsEmailConfirmed/:userId',
+      auth: 'none',
+      failure: null,
+      handler: ({ params }) => {
+        const id = guidValue(params.userId, 'user id');
+        const row = db.prepare('SELECT email_confirmed FROM users WHERE id = ?').get(id) as
+          { email_confirmed: number } | undefined;
+        // An unknown id reads as unconfirmed: the answer does not tell whether it exists.
+        return { emailConfirmed: !!row?.email_confirmed };
+      },
+    },
+    {
+      method: 'POST',
+      path: 'Account/RefreshToken',
+      auth: 'none',
+      failure: refreshRefused(RefreshStatus.notFound, 'The request is not valid.'),
+      handler: ({ body }) => {
+        const o = objectBody(body);
+        const accessToken = text(o, 'accessToken', { max: 512 });
+        const refreshToken = text(o, 'refreshToken', { min: 1, max: 512 });
+        const now = s.nowIso();
+        return db.transaction(() => {
+          const session = db
+            .prepare('SELECT * FROM sessions WHERE refresh_hash = ?')
+            .get(tokenHash(refreshToken)) as
+            | {
+                id: string;
+                user_id: string;
+                access_hash: string;
+                refresh_expires: string;
+                ended: number;
+              }
+            | undefined;
+          if (!session || session.ended || session.access_hash !== tokenHash(accessToken)) {
+            return answer(400, refreshRefused(RefreshStatus.notFound, 'The session is not known.'));
+          }
+          if (session.refresh_expires <= now) {
+            return answer(400, refreshRefused(RefreshStatus.expired, 'The session has expired.'));
+          }
+          // Each refresh token works once: the old pair ends as the new one starts.
+          db.prepare('UPDATE sessions SET ended = 1 WHERE id = ?').run(session.id);
+          return tokenInfo(s.auth.issue(session.user_id));
+        })();
+      },
+    },
+    {
+      method: 'GET',
+      path: 'Account/HasLoginExpired',
+      auth: 'none',
+      failure: { isExpired: false },
+      handler: ({ request }) => {
+        const token = s.auth.bearer(request);
+        const state = token ? s.auth.sessionState(token) : 'unknown';
+        if (state === 'unknown') return answer(401, { isExpired: false });
+        if (state === 'live' && !s.auth.userFromRequest(request)) {
+          return answer(401, { isExpired: false });
+        }
+        return { isExpired: state === 'ended' };
+      },
+    },
+    {
+      method: 'DELETE',
+      path: 'Account/DeleteUser',
+      auth: 'bearer',
+      failure: { message: 'The account could not be deleted.', status: 2 },
+      handler: ({ user }) => {
+        deleteAccountData(s, user.id);
+        return { message: 'The account was deleted.', status: 0 };
+      },
+    },
+  ];
+}
+
+export function assertPasswordAcceptable(password: string): void {
+  if (passwordErrors(password).length > 0) throw new BadInput('password not acceptable');
+}

@@ -1,0 +1,276 @@
+// Demo data for a fresh database: three accounts (driver, rider, operator) and a second driver,
+// vehicles, drive offers and ride requests in the coming days, one finished trip, chat history and
+// notifications. Dates count from SEED_NOW when set, so end-to-end runs see the same data.
+//
+// The rider starts with exactly two unread notifications (a new trip result and a web page) and
+// one already seen; the second driver has one unread (a new application).
+import { randomUUID } from 'node:crypto';
+import { hashPassword } from './auth';
+import { PRIVACY_VERSION, TERMS_VERSION, type StandIn } from './context';
+
+export const DEMO_ACCOUNTS = {
+  driver: 'driver@example.com',
+  rider: 'rider@example.com',
+  operator: 'operator@example.com',
+  secondDriver: 'driver2@example.com',
+} as const;
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+export async function seedDemoData(s: StandIn): Promise<boolean> {
+  const db = s.db;
+  if ((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n > 0) return false;
+  const base = s.options.seedNow ?? s.now();
+  const midnight = Date.UTC(base.getUTCFullYear(), base.getUTCMonth(), base.getUTCDate());
+  // A time on day `d` from today, in UTC hours (Sofia is two or three hours ahead).
+  const at = (d: number, hours: number) =>
+    new Date(midnight + d * DAY + hours * HOUR).toISOString();
+  const ago = (ms: number) => new Date(base.getTime() - ms).toISOString();
+  const password = s.options.demoPassword;
+  const hashes = await Promise.all(
+    Object.values(DEMO_ACCOUNTS).map(() => hashPassword(password, s.options.scryptCost)),
+  );
+
+  const ids = {
+    driver: randomUUID(),
+    rider: randomUUID(),
+    operator: randomUUID(),
+    secondDriver: randomUUID(),
+  };
+  const people: [keyof typeof ids, string, string, number][] = [
+    ['driver', 'Иван Петров', '+359888100200', 0],
+    ['rider', 'Мария Георгиева', '+359888300400', 1],
+    ['operator', 'Оператор', '+359888500600', 0],
+    ['secondDriver', 'Георги Димитров', '+359888700800', 0],
+  ];
+
+  db.transaction(() => {
+    const created = ago(60 * DAY);
+    people.forEach(([key, name, phone, gender], i) => {
+      db.prepare(
+        `INSERT INTO users (id, email, password_hash, display_name, phone_number, phone_confirmed, email_confirmed,
+           gender, is_admin, created_on, modified_on, last_online, terms_version, privacy_version, app_version)
+         VALUES (?, ?, ?, ?, ?, 1, 1, ?, ?, ?, ?, ?, ?, ?, '3.37')`,
+      ).run(
+        ids[key],
+        DEMO_ACCOUNTS[key],
+        hashes[i],
+        name,
+        phone,
+        gender,
+        key === 'operator' ? 1 : 0,
+        created,
+        created,
+        ago(HOUR),
+        TERMS_VERSION,
+        PRIVACY_VERSION,
+      );
+    });
+
+    const vehicle = (
+      owner: string,
+      brand: string,
+      model: string,
+      color: string,
+      plate: string,
+      seats: number,
+      year: number,
+    ) => {
+      const id = randomUUID();
+      db.prepare(
+        `INSERT INTO vehicles (id, user_id, brand, model, color, registration_plate, seats_count, year, can_drink,
+           can_drive_pets, can_smoke, can_eat, has_air_conditioner, has_space_for_luggage, created, last_modified)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 1, 0, 1, 1, 1, ?, ?)`,
+      ).run(id, owner, brand, model, color, plate, seats, year, created, created);
+      return id;
+    };
+    const octavia = vehicle(ids.driver, 'Skoda', 'Octavia', 'Сив', 'CB1234AB', 4, 2018);
+    vehicle(ids.driver, 'Volkswagen', 'Passat', 'Черен', 'CB5678AB', 4, 2015);
+    const dacia = vehicle(ids.secondDriver, 'Dacia', 'Logan', 'Бял', 'PB4321BA', 4, 2020);
+
+    const drive = (
+      owner: string,
+      vehicleId: string,
+      from: number,
+      to: number,
+      start: string,
+      end: string,
+      seats: number,
+      price: number,
+      midStops: number,
+      info: string | null,
+    ) => {
+      const id = randomUUID();
+      db.prepare(
+        `INSERT INTO drives (id, user_id, vehicle_id, from_id, to_id, trip_start, trip_end, seats_count, available_seats,
+           price, info, allow_mid_stops, mid_stop_max_offset, total_trip_length, created, modified)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        id,
+        owner,
+        vehicleId,
+        from,
+        to,
+        start,
+        end,
+        seats,
+        seats,
+        price,
+        info,
+        midStops > 0 ? 1 : 0,
+        midStops,
+        s.towns.tripLength(from, to),
+        ago(2 * DAY),
+        ago(2 * DAY),
+      );
+      return id;
+    };
+    // Towns: 1 София, 2 Пловдив, 3 Варна, 4 Бургас, 16 Велико Търново.
+    drive(ids.driver, octavia, 1, 2, at(1, 6), at(1, 8), 3, 15, 30, 'Тръгвам от НДК.');
+    drive(ids.driver, octavia, 2, 1, at(3, 14), at(3, 16), 3, 15, 0, null);
+    const toVarna = drive(
+      ids.secondDriver,
+      dacia,
+      1,
+      3,
+      at(2, 5),
+      at(2, 7),
+      3,
+      35,
+      60,
+      'Има място за багаж.',
+    );
+    drive(ids.secondDriver, dacia, 4, 1, at(4, 12), at(4, 14), 2, 30, 40, null);
+    const past = drive(ids.driver, octavia, 1, 16, at(-3, 7), at(-3, 9), 3, 20, 0, null);
+    db.prepare('UPDATE drives SET rating_requested = 1, available_seats = 2 WHERE id = ?').run(
+      past,
+    );
+
+    const ride = (
+      from: number,
+      to: number,
+      start: string,
+      end: string,
+      wholeDay: number,
+      approved: string | null,
+    ) => {
+      const id = randomUUID();
+      db.prepare(
+        `INSERT INTO rides (id, user_id, from_id, to_id, trip_start, trip_end, required_seats, is_whole_day,
+           total_trip_length, approved_drive_id, created, modified) VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`,
+      ).run(
+        id,
+        ids.rider,
+        from,
+        to,
+        start,
+        end,
+        wholeDay,
+        s.towns.tripLength(from, to),
+        approved,
+        ago(DAY),
+        ago(DAY),
+      );
+      return id;
+    };
+    // A whole day in Sofia's time: 00:00 to 23:59 local is 21:00 to 20:59 UTC in summer, close enough all year.
+    ride(1, 2, at(0, 21), at(1, 20.9833), 1, null);
+    const rideToVarna = ride(1, 3, at(2, 4), at(2, 10), 0, null);
+    const pastRide = ride(1, 16, at(-3, 6), at(-3, 10), 0, past);
+
+    const application = (driveId: string, rideId: string, status: number, message: string | null) =>
+      db
+        .prepare(
+          `INSERT INTO applications (id, drive_id, ride_id, user_id, required_seats, message, status, is_indirect, created, modified)
+           VALUES (?, ?, ?, ?, 1, ?, ?, 0, ?, ?)`,
+        )
+        .run(randomUUID(), driveId, rideId, ids.rider, message, status, ago(DAY), ago(DAY));
+    application(toVarna, rideToVarna, 1, 'Здравейте, може ли с една чанта?');
+    application(past, pastRide, 2, null);
+
+    const comment = (userId: string, message: string, fromDriver: number, minutesAfter: number) =>
+      db
+        .prepare(
+          `INSERT INTO trip_comments (id, drive_id, ride_id, user_id, message, client_message_id, is_from_driver, timestamp)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          randomUUID(),
+          past,
+          fromDriver ? null : pastRide,
+          userId,
+          message,
+          randomUUID(),
+          fromDriver,
+          new Date(Date.parse(at(-4, 18)) + minutesAfter * 60_000).toISOString(),
+        );
+    comment(ids.rider, 'Здравейте, къде да ви чакам?', 0, 0);
+    comment(ids.driver, 'Пред метростанция Сердика в 9:00.', 1, 5);
+
+    const support = (authorId: string, fromAdmin: number, message: string, minutes: number) =>
+      db
+        .prepare(
+          `INSERT INTO support_messages (id, client_id, author_id, message, ui_client_message_id, is_from_admin, created_on)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          randomUUID(),
+          ids.rider,
+          authorId,
+          message,
+          randomUUID(),
+          fromAdmin,
+          ago(minutes * 60_000),
+        );
+    support(ids.rider, 0, 'Как да сменя снимката си?', 120);
+    support(ids.operator, 1, 'От профила си, с бутона за снимка.', 110);
+  })();
+
+  // Notifications go through the store like any other, at fixed offsets before the seed time.
+  const notify = s.notifications;
+  const seen = notify.add(ids.rider, {
+    title: 'Rate your trip',
+    content: 'How was the trip София – Велико Търново?',
+    payload: { kind: 'RatingRequest' },
+  });
+  const result = notify.add(ids.rider, {
+    title: 'New trip found',
+    content: 'A drive offer София – Пловдив fits your ride request',
+    payload: {
+      kind: 'NewTripResult',
+      willDriveId: db
+        .prepare('SELECT id FROM drives WHERE user_id = ? AND to_id = 2')
+        .pluck()
+        .get(ids.driver) as string,
+      willRideId: db
+        .prepare('SELECT id FROM rides WHERE user_id = ? AND to_id = 2')
+        .pluck()
+        .get(ids.rider) as string,
+    },
+  });
+  const web = notify.add(ids.rider, {
+    title: 'Welcome',
+    content: 'Share your trips across Bulgaria',
+    payload: { kind: 'WebContent', url: '{site}/OpeningMessage' },
+  });
+  const application = notify.add(ids.secondDriver, {
+    title: 'New application',
+    content: 'Мария Георгиева applied for София – Варна',
+    payload: {
+      kind: 'TripApplicationStatusChanged',
+      willDriveId: db
+        .prepare('SELECT id FROM drives WHERE user_id = ? AND to_id = 3')
+        .pluck()
+        .get(ids.secondDriver) as string,
+      willRideId: '00000000-0000-0000-0000-000000000000',
+      notificationType: 'NewTripApplication',
+    },
+  });
+  const stamp = db.prepare('UPDATE notifications SET timestamp = ?, is_new = ? WHERE id = ?');
+  stamp.run(ago(2 * DAY), 0, seen.id);
+  stamp.run(ago(3 * HOUR), 1, result.id);
+  stamp.run(ago(2 * HOUR), 1, web.id);
+  stamp.run(ago(DAY), 1, application.id);
+  return true;
+}
