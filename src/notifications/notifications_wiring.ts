@@ -1,0 +1,34 @@
+import { NavigationQueue } from '../navigation/navigation_queue';
+import type { DeviceType } from '../services/dtos/notifications/device_type';
+import { ServiceClient } from '../services/service_client';
+import { Retry } from '../utils/retry';
+import { StorageManager } from '../utils/storage_manager';
+import { SessionManager } from '../utils/user/session_manager';
+
+/** What the notification hub needs of the rest of the app; tests hand in fakes. */
+export interface NotificationsDependencies {
+  isLoggedIn(): boolean;
+  subscribeDevice(token: string, type: DeviceType): Promise<boolean>;
+  unSubscribeDevice(token: string): Promise<boolean>;
+  saveDeviceToken(token: string): Promise<void>;
+  getDeviceToken(): Promise<string | null>;
+  retry<T>(action: () => Promise<T>): Promise<T>;
+  processNavigationQueue(): void;
+}
+
+interface DeviceTokenStore {
+  saveDeviceToken(token: string): Promise<void>;
+  getDeviceToken(): Promise<string | null>;
+}
+
+const tokenStore = (): DeviceTokenStore => StorageManager as unknown as DeviceTokenStore;
+
+export const notificationsDependencies: NotificationsDependencies = {
+  isLoggedIn: () => SessionManager.isLoggedIn(),
+  subscribeDevice: (token, type) => new ServiceClient().subscribeDevice(token, type),
+  unSubscribeDevice: (token) => new ServiceClient().unSubscribeDevice(token),
+  saveDeviceToken: (token) => tokenStore().saveDeviceToken(token),
+  getDeviceToken: () => tokenStore().getDeviceToken(),
+  retry: (action) => Retry.doAsync(action),
+  processNavigationQueue: () => NavigationQueue.processNavigationQueue(),
+};
