@@ -467,7 +467,7 @@ export class ServiceClient {
 
   // Account and session
 
-  login(email: string, password: string): Promise<LoginRespoinseDto> {
+  async login(email: string, password: string): Promise<LoginRespoinseDto> {
     return this.send({
       method: 'POST',
       path: 'Account/Login/',
@@ -478,7 +478,7 @@ export class ServiceClient {
     });
   }
 
-  register(email: string | null, password: string | null): Promise<RegisterResponseDto> {
+  async register(email: string | null, password: string | null): Promise<RegisterResponseDto> {
     return this.send({
       method: 'POST',
       path: 'Account/Register/',
@@ -488,7 +488,7 @@ export class ServiceClient {
     });
   }
 
-  facebookLogin(accessToken: string, expiresIn: number): Promise<LoginRespoinseDto> {
+  async facebookLogin(accessToken: string, expiresIn: number): Promise<LoginRespoinseDto> {
     return this.send({
       method: 'POST',
       path: 'Account/FacebookLogin',
@@ -499,7 +499,7 @@ export class ServiceClient {
     });
   }
 
-  appleLogin(
+  async appleLogin(
     userIdentifier: string,
     email: string | null,
     fullName: string | null,
@@ -523,7 +523,7 @@ export class ServiceClient {
     });
   }
 
-  lostPassword(email: string): Promise<SendPasswordResetEmailResponseDto> {
+  async lostPassword(email: string): Promise<SendPasswordResetEmailResponseDto> {
     return this.send({
       method: 'POST',
       path: 'Account/ResetPassword',
@@ -533,7 +533,10 @@ export class ServiceClient {
     });
   }
 
-  changePassword(oldPassword: string, newPassword: string): Promise<ChangePasswordResponseDto> {
+  async changePassword(
+    oldPassword: string,
+    newPassword: string,
+  ): Promise<ChangePasswordResponseDto> {
     return this.send({
       method: 'POST',
       path: 'Account/ChangePassword/',
@@ -544,7 +547,7 @@ export class ServiceClient {
     });
   }
 
-  sendNewActivationCode(email: string): Promise<ResendEmailConfirmationResponseDto> {
+  async sendNewActivationCode(email: string): Promise<ResendEmailConfirmationResponseDto> {
     return this.send({
       method: 'POST',
       path: 'Account/ResendConfirmationEmail',
@@ -555,7 +558,7 @@ export class ServiceClient {
     });
   }
 
-  hasUserActivated(userId: string): Promise<IsEmailConfirmedResponseDto | null> {
+  async hasUserActivated(userId: string): Promise<IsEmailConfirmedResponseDto | null> {
     return this.send<IsEmailConfirmedResponseDto | null>({
       method: 'GET',
       path: path`Account/IsEmailConfirmed/${userId}`,
@@ -566,7 +569,7 @@ export class ServiceClient {
   }
 
   /** A refusal comes as 400 with a body naming its status; every other failure reads as expired. */
-  refreshToken(request: RefreshTokenRequestDto): Promise<RefreshTokenResponseDto> {
+  async refreshToken(request: RefreshTokenRequestDto): Promise<RefreshTokenResponseDto> {
     return this.send({
       method: 'POST',
       path: 'Account/RefreshToken',
@@ -579,7 +582,7 @@ export class ServiceClient {
     });
   }
 
-  loginExpired(): Promise<LoginExpiredResponseDto> {
+  async loginExpired(): Promise<LoginExpiredResponseDto> {
     return this.send({
       method: 'GET',
       path: 'Account/HasLoginExpired',
@@ -589,7 +592,7 @@ export class ServiceClient {
     });
   }
 
-  deleteUser(): Promise<DeleteUserResponseDto> {
+  async deleteUser(): Promise<DeleteUserResponseDto> {
     return this.send({
       method: 'DELETE',
       path: 'Account/DeleteUser',
@@ -601,7 +604,7 @@ export class ServiceClient {
 
   // Profiles and phone number
 
-  getUserProfile(): Promise<UserDto | null> {
+  async getUserProfile(): Promise<UserDto | null> {
     return this.send<UserDto | null>({
       method: 'GET',
       path: 'User',
@@ -611,7 +614,7 @@ export class ServiceClient {
     });
   }
 
-  getUserProfileById(userId: string): Promise<UserDto> {
+  async getUserProfileById(userId: string): Promise<UserDto> {
     return this.send({
       method: 'GET',
       path: path`User/${userId}`,
@@ -620,7 +623,7 @@ export class ServiceClient {
     });
   }
 
-  updateUserProfile(request: UpdateUserRequestDto): Promise<UpdateUserResponseDto | null> {
+  async updateUserProfile(request: UpdateUserRequestDto): Promise<UpdateUserResponseDto | null> {
     return this.send<UpdateUserResponseDto | null>({
       method: 'PUT',
       path: 'user/',
@@ -631,7 +634,7 @@ export class ServiceClient {
     });
   }
 
-  confirmPhoneNumber(
+  async confirmPhoneNumber(
     request: ConfirmPhoneNumberRequestDto,
   ): Promise<ConfirmPhoneNumberResponseDto | null> {
     return this.send<ConfirmPhoneNumberResponseDto | null>({
@@ -644,7 +647,7 @@ export class ServiceClient {
     });
   }
 
-  sendPhoneNumberConfirmationSms(): Promise<SendPhoneNumberConfirmationSmsResponseDto | null> {
+  async sendPhoneNumberConfirmationSms(): Promise<SendPhoneNumberConfirmationSmsResponseDto | null> {
     return this.send<SendPhoneNumberConfirmationSmsResponseDto | null>({
       method: 'GET',
       path: 'User/SendPhoneNumberConfirmationSms',
@@ -657,7 +660,7 @@ export class ServiceClient {
     });
   }
 
-  canSendPhoneConfirmationSms(): Promise<CanSendPhoneConfirmationSmsResponseDto | null> {
+  async canSendPhoneConfirmationSms(): Promise<CanSendPhoneConfirmationSmsResponseDto | null> {
     return this.send<CanSendPhoneConfirmationSmsResponseDto | null>({
       method: 'GET',
       path: 'User/CanSendPhoneConfirmationSms',
@@ -670,7 +673,7 @@ export class ServiceClient {
     });
   }
 
-  areAnySmsSent(): Promise<AreAnySmsSentResponseDto | null> {
+  async areAnySmsSent(): Promise<AreAnySmsSentResponseDto | null> {
     return this.send<AreAnySmsSentResponseDto | null>({
       method: 'GET',
       path: 'User/AreAnySmsSent',
@@ -680,7 +683,7 @@ export class ServiceClient {
     });
   }
 
-  isPhoneNumberConfirmed(): Promise<IsPhoneNumberConfirmedResponseDto | null> {
+  async isPhoneNumberConfirmed(): Promise<IsPhoneNumberConfirmedResponseDto | null> {
     return this.send<IsPhoneNumberConfirmedResponseDto | null>({
       method: 'GET',
       path: 'User/IsPhoneNumberConfirmed',
@@ -692,7 +695,7 @@ export class ServiceClient {
 
   // Vehicles and pictures
 
-  getUserVehicles(): Promise<VehicleProfile[]> {
+  async getUserVehicles(): Promise<VehicleProfile[]> {
     return this.send({
       method: 'GET',
       path: 'vehicle',
@@ -702,7 +705,7 @@ export class ServiceClient {
     });
   }
 
-  getVehicle(vehicleId: string): Promise<VehicleProfile> {
+  async getVehicle(vehicleId: string): Promise<VehicleProfile> {
     return this.send({
       method: 'GET',
       path: path`vehicle/${vehicleId}`,
@@ -712,7 +715,7 @@ export class ServiceClient {
   }
 
   /** The new vehicle's id. */
-  addVehicle(vehicle: VehicleProfile): Promise<string> {
+  async addVehicle(vehicle: VehicleProfile): Promise<string> {
     return this.send({
       method: 'POST',
       path: 'vehicle/',
@@ -723,7 +726,7 @@ export class ServiceClient {
     });
   }
 
-  updateVehicle(vehicle: VehicleProfile): Promise<boolean> {
+  async updateVehicle(vehicle: VehicleProfile): Promise<boolean> {
     return this.send({
       method: 'PUT',
       path: 'vehicle/',
@@ -734,7 +737,7 @@ export class ServiceClient {
     });
   }
 
-  deleteVehicle(vehicleId: string): Promise<boolean> {
+  async deleteVehicle(vehicleId: string): Promise<boolean> {
     return this.send({
       method: 'DELETE',
       path: path`vehicle/${vehicleId}`,
@@ -744,7 +747,7 @@ export class ServiceClient {
     });
   }
 
-  addProfilePicture(picture: Uint8Array): Promise<UploadProfilePictureResponseDto> {
+  async addProfilePicture(picture: Uint8Array): Promise<UploadProfilePictureResponseDto> {
     return this.send({
       method: 'POST',
       path: 'Picture/Profile',
@@ -756,7 +759,7 @@ export class ServiceClient {
     });
   }
 
-  addVehiclePicture(
+  async addVehiclePicture(
     vehicleId: string,
     picture: Uint8Array,
   ): Promise<UploadVehiclePictureResponseDto> {
@@ -772,7 +775,7 @@ export class ServiceClient {
 
   // Ratings and terms
 
-  getUserRating(userId: string): Promise<UserRating | null> {
+  async getUserRating(userId: string): Promise<UserRating | null> {
     return this.send<UserRating | null>({
       method: 'GET',
       path: path`UserRating/GetUserRating/${userId}`,
@@ -782,7 +785,7 @@ export class ServiceClient {
     });
   }
 
-  getPendingUserRatingRequest(): Promise<RatingRequest[]> {
+  async getPendingUserRatingRequest(): Promise<RatingRequest[]> {
     return this.send({
       method: 'GET',
       path: 'UserRating',
@@ -792,7 +795,7 @@ export class ServiceClient {
     });
   }
 
-  postUserRatingAndComment(rating: Rating): Promise<boolean> {
+  async postUserRatingAndComment(rating: Rating): Promise<boolean> {
     return this.send({
       method: 'POST',
       path: 'UserRating/',
@@ -803,7 +806,7 @@ export class ServiceClient {
     });
   }
 
-  deleteUserRatingRequests(userId: string, willDriveId: string): Promise<boolean> {
+  async deleteUserRatingRequests(userId: string, willDriveId: string): Promise<boolean> {
     return this.send({
       method: 'DELETE',
       path: path`UserRating/${userId}/${willDriveId}/0`,
@@ -814,7 +817,7 @@ export class ServiceClient {
   }
 
   /** One page of a user's received ratings; stars 0 lists all, 1 to 5 only that value. */
-  getUserRatingAndCommentsPaginated(
+  async getUserRatingAndCommentsPaginated(
     userId: string,
     stars: number,
     alreadyLoaded: number,
@@ -828,7 +831,7 @@ export class ServiceClient {
     });
   }
 
-  getAcceptedTermsStauts(): Promise<TermsStatusDto | null> {
+  async getAcceptedTermsStauts(): Promise<TermsStatusDto | null> {
     return this.send<TermsStatusDto | null>({
       method: 'GET',
       path: 'Terms/Status',
@@ -839,7 +842,7 @@ export class ServiceClient {
   }
 
   /** Flags: 1 terms of use, 2 privacy policy, 3 both. */
-  setAcceptedTerms(flags: number): Promise<boolean> {
+  async setAcceptedTerms(flags: number): Promise<boolean> {
     return this.send({
       method: 'POST',
       path: 'Terms/',
@@ -852,44 +855,44 @@ export class ServiceClient {
 
   // Towns, drive offers and ride requests
 
-  getDestinations(): Promise<Destination[]> {
+  async getDestinations(): Promise<Destination[]> {
     return this.records('Destinations', Destination.fromMap, 'none');
   }
 
-  getFavouriteDestinations(): Promise<Destination[]> {
+  async getFavouriteDestinations(): Promise<Destination[]> {
     return this.records('FavouriteDestinations', Destination.fromMap);
   }
 
-  getWillDriveInfos(): Promise<WillDriveInfo[]> {
+  async getWillDriveInfos(): Promise<WillDriveInfo[]> {
     return this.records('WillDrive/', (map) => WillDriveInfo.fromMap(map));
   }
 
-  getExpiredWillDriveInfos(): Promise<WillDriveInfo[]> {
+  async getExpiredWillDriveInfos(): Promise<WillDriveInfo[]> {
     return this.records('WillDrive/Expired', (map) => WillDriveInfo.fromMap(map));
   }
 
-  getAllWillDriveInfos(): Promise<WillDriveInfo[]> {
+  async getAllWillDriveInfos(): Promise<WillDriveInfo[]> {
     return this.records('WillDrive/All', (map) => WillDriveInfo.fromMap(map));
   }
 
   /** One page of all drive offers; skip is the number of items the caller holds already. */
-  getAllWillDriveInfosPaginated(skip: number): Promise<WillRideResult[]> {
+  async getAllWillDriveInfosPaginated(skip: number): Promise<WillRideResult[]> {
     return this.records(path`WillDrive/AllDrives/${skip}/${DRIVES_PAGE}`, (map) =>
       WillRideResult.fromMap(map),
     );
   }
 
-  getWillDriveInfo(willDriveId: string): Promise<WillDriveInfo | null> {
+  async getWillDriveInfo(willDriveId: string): Promise<WillDriveInfo | null> {
     return this.optionalRecord(path`WillDrive/${willDriveId}`, (map) => WillDriveInfo.fromMap(map));
   }
 
-  getWillDriveInfoByAcceptedWillRide(willRideId: string): Promise<WillDriveInfo | null> {
+  async getWillDriveInfoByAcceptedWillRide(willRideId: string): Promise<WillDriveInfo | null> {
     return this.optionalRecord(path`WillDrive/ByAcceptedRide/${willRideId}`, (map) =>
       WillDriveInfo.fromMap(map),
     );
   }
 
-  addWillDriveInfo(drive: WillDriveInfo): Promise<CreateWillDriveResult | null> {
+  async addWillDriveInfo(drive: WillDriveInfo): Promise<CreateWillDriveResult | null> {
     return this.send<CreateWillDriveResult | null>({
       method: 'POST',
       path: 'WillDrive/',
@@ -900,7 +903,7 @@ export class ServiceClient {
     });
   }
 
-  editWillDriveInfo(drive: WillDriveInfo): Promise<EditWillDriveResult | null> {
+  async editWillDriveInfo(drive: WillDriveInfo): Promise<EditWillDriveResult | null> {
     const body = drive.toJson();
     return this.send<EditWillDriveResult | null>({
       method: 'PUT',
@@ -912,35 +915,35 @@ export class ServiceClient {
     });
   }
 
-  cancelWillDriveInfo(willDriveId: string): Promise<boolean> {
+  async cancelWillDriveInfo(willDriveId: string): Promise<boolean> {
     return this.flag('DELETE', path`WillDrive/${willDriveId}`, 'bearer');
   }
 
-  markWillDriveViewed(willDriveId: string): Promise<boolean> {
+  async markWillDriveViewed(willDriveId: string): Promise<boolean> {
     return this.flag('GET', path`WillDrive/MarkViewed/${willDriveId}`, 'bearer');
   }
 
-  generateWillDriveLink(willDriveId: string): Promise<string> {
+  async generateWillDriveLink(willDriveId: string): Promise<string> {
     return this.link('Link/GenerateWillDriveLink', willDriveId);
   }
 
-  getWillRideInfos(): Promise<WillRideInfo[]> {
+  async getWillRideInfos(): Promise<WillRideInfo[]> {
     return this.records('WillRide/', (map) => WillRideInfo.fromMap(map));
   }
 
-  getExpiredWillRideInfos(): Promise<WillRideInfo[]> {
+  async getExpiredWillRideInfos(): Promise<WillRideInfo[]> {
     return this.records('WillRide/Expired', (map) => WillRideInfo.fromMap(map));
   }
 
-  getAllWillRideInfos(): Promise<WillRideInfo[]> {
+  async getAllWillRideInfos(): Promise<WillRideInfo[]> {
     return this.records('WillRide/All', (map) => WillRideInfo.fromMap(map));
   }
 
-  getWillRideInfo(willRideId: string): Promise<WillRideInfo | null> {
+  async getWillRideInfo(willRideId: string): Promise<WillRideInfo | null> {
     return this.optionalRecord(path`WillRide/${willRideId}`, (map) => WillRideInfo.fromMap(map));
   }
 
-  addWillRideInfo(ride: WillRideInfo): Promise<CreateWillRideResult | null> {
+  async addWillRideInfo(ride: WillRideInfo): Promise<CreateWillRideResult | null> {
     return this.send<CreateWillRideResult | null>({
       method: 'POST',
       path: 'WillRide/',
@@ -952,7 +955,7 @@ export class ServiceClient {
   }
 
   /** The ride's id travels only in the body. */
-  editWillRideInfo(ride: WillRideInfo): Promise<EditWillRideResult | null> {
+  async editWillRideInfo(ride: WillRideInfo): Promise<EditWillRideResult | null> {
     return this.send<EditWillRideResult | null>({
       method: 'PUT',
       path: 'WillRide/',
@@ -963,21 +966,21 @@ export class ServiceClient {
     });
   }
 
-  cancelWillRideInfo(willRideId: string): Promise<boolean> {
+  async cancelWillRideInfo(willRideId: string): Promise<boolean> {
     return this.flag('DELETE', path`WillRide/${willRideId}`, 'bearer');
   }
 
-  generateWillRideLink(willRideId: string): Promise<string> {
+  async generateWillRideLink(willRideId: string): Promise<string> {
     return this.link('Link/GenerateWillRideLink', willRideId);
   }
 
-  getWillRideResults(willRideId: string): Promise<WillRideResult[]> {
+  async getWillRideResults(willRideId: string): Promise<WillRideResult[]> {
     return this.records(path`WillRideResults/${willRideId}`, (map) => WillRideResult.fromMap(map));
   }
 
   // Trip applications, seats and the trip chat's history
 
-  applyForTrip(
+  async applyForTrip(
     willDriveId: string,
     willRideId: string,
     messageToDriver: string | null,
@@ -996,7 +999,7 @@ export class ServiceClient {
     });
   }
 
-  cancelTripApplication(willDriveId: string, willRideId: string): Promise<boolean> {
+  async cancelTripApplication(willDriveId: string, willRideId: string): Promise<boolean> {
     return this.flag(
       'PUT',
       path`Application/${willDriveId}/${willRideId}`,
@@ -1005,7 +1008,7 @@ export class ServiceClient {
     );
   }
 
-  changeApplicationStatus(
+  async changeApplicationStatus(
     applicationId: string,
     status: TripApplicationStatus,
   ): Promise<ChangeApplicationStatusResponse | null> {
@@ -1019,20 +1022,24 @@ export class ServiceClient {
     });
   }
 
-  approveTripApplication(applicationId: string): Promise<ChangeApplicationStatusResponse | null> {
+  async approveTripApplication(
+    applicationId: string,
+  ): Promise<ChangeApplicationStatusResponse | null> {
     return this.changeApplicationStatus(applicationId, TripApplicationStatus.approved);
   }
 
-  rejectTripApplication(applicationId: string): Promise<ChangeApplicationStatusResponse | null> {
+  async rejectTripApplication(
+    applicationId: string,
+  ): Promise<ChangeApplicationStatusResponse | null> {
     return this.changeApplicationStatus(applicationId, TripApplicationStatus.rejected);
   }
 
   /** For the driver of the drive offer and for operators. */
-  getAllWillDriveTripApplications(willDriveId: string): Promise<TripApplicationDTO[]> {
+  async getAllWillDriveTripApplications(willDriveId: string): Promise<TripApplicationDTO[]> {
     return this.records(path`Application/2/${willDriveId}`, TripApplicationDTO.fromMap);
   }
 
-  getTripApplicationsTheRiderCanSee(
+  async getTripApplicationsTheRiderCanSee(
     willDriveId: string,
     willRideId: string,
   ): Promise<TripApplicationDTO[]> {
@@ -1043,7 +1050,7 @@ export class ServiceClient {
   }
 
   /** The ride request's id comes first in this path. */
-  getTripApplicationStatus(
+  async getTripApplicationStatus(
     willRideId: string,
     willDriveId: string,
   ): Promise<TripApplicationStatus | null> {
@@ -1057,7 +1064,7 @@ export class ServiceClient {
   }
 
   /** Read whatever the status: the body must be a whole number. */
-  getOccupiedSeats(willDriveId: string): Promise<number> {
+  async getOccupiedSeats(willDriveId: string): Promise<number> {
     return this.send({
       method: 'GET',
       path: path`Seats/${willDriveId}`,
@@ -1066,7 +1073,7 @@ export class ServiceClient {
     });
   }
 
-  updateAvailableSeatsCount(
+  async updateAvailableSeatsCount(
     willDriveId: string,
     type: UpdateAvailableSeatsCountType,
   ): Promise<EditWillDriveResult | null> {
@@ -1088,13 +1095,13 @@ export class ServiceClient {
     return this.updateAvailableSeatsCount(idOf(drive), UpdateAvailableSeatsCountType.decrease);
   }
 
-  getTripComments(willDriveId: string): Promise<TripComment[]> {
+  async getTripComments(willDriveId: string): Promise<TripComment[]> {
     return this.records(path`TripComment/${willDriveId}`, TripComment.fromMap);
   }
 
   // App, notifications and devices
 
-  isAppNeedsUpdate(): Promise<GetIsCurrentAppVersionSupportedResponseDto> {
+  async isAppNeedsUpdate(): Promise<GetIsCurrentAppVersionSupportedResponseDto> {
     return this.send({
       method: 'GET',
       path: path`AppVersion/IsCurrentAppVersionSupported/${APP_VERSION}`,
@@ -1104,7 +1111,7 @@ export class ServiceClient {
     });
   }
 
-  isUserAppVersionGreaterOrEqualTo(userId: string): Promise<boolean> {
+  async isUserAppVersionGreaterOrEqualTo(userId: string): Promise<boolean> {
     return this.send({
       method: 'GET',
       path: path`AppVersion/IsUserAppVersionGreaterOrEqualTo/${userId}/${SUPPORT_CHAT_MIN_APP_VERSION}`,
@@ -1114,31 +1121,31 @@ export class ServiceClient {
     });
   }
 
-  areAdsEnabled(): Promise<boolean> {
+  async areAdsEnabled(): Promise<boolean> {
     return this.flag('GET', 'Ads', 'bearer');
   }
 
-  areNewDrivesDisabled(): Promise<boolean> {
+  async areNewDrivesDisabled(): Promise<boolean> {
     return this.flag('GET', 'DisableNewDrives/', 'none');
   }
 
-  getOpenningAppMessage(): Promise<boolean> {
+  async getOpenningAppMessage(): Promise<boolean> {
     return this.flag('GET', 'OpenningAppMessage/', 'none');
   }
 
-  logActivity(): Promise<boolean> {
+  async logActivity(): Promise<boolean> {
     return this.send({ method: 'GET', path: 'Log', auth: 'bearer', read: bool });
   }
 
-  logAppStart(): Promise<boolean> {
+  async logAppStart(): Promise<boolean> {
     return this.flag('GET', 'Log/appStart', 'bearer');
   }
 
-  logAppClose(): Promise<boolean> {
+  async logAppClose(): Promise<boolean> {
     return this.flag('GET', 'Log/appClose', 'bearer');
   }
 
-  shouldAskForRate(): Promise<boolean | null> {
+  async shouldAskForRate(): Promise<boolean | null> {
     return this.send<boolean | null>({
       method: 'GET',
       path: 'AskForRate',
@@ -1148,7 +1155,7 @@ export class ServiceClient {
     });
   }
 
-  delayAfterAppRate(): Promise<boolean> {
+  async delayAfterAppRate(): Promise<boolean> {
     return this.send({
       method: 'GET',
       path: 'AskForRate/DelayAfterAppRate',
@@ -1157,7 +1164,7 @@ export class ServiceClient {
     });
   }
 
-  delayRateAppRequest(): Promise<boolean> {
+  async delayRateAppRequest(): Promise<boolean> {
     return this.send({
       method: 'GET',
       path: 'AskForRate/DelayRateAppRequest',
@@ -1166,7 +1173,7 @@ export class ServiceClient {
     });
   }
 
-  getUserNotificationsAllNewOrLimit(n: number): Promise<NotificationDTO[]> {
+  async getUserNotificationsAllNewOrLimit(n: number): Promise<NotificationDTO[]> {
     return this.send({
       method: 'GET',
       path: path`Notifications/${NOTIFICATIONS_PAGE}/${n}`,
@@ -1176,15 +1183,15 @@ export class ServiceClient {
     });
   }
 
-  markNotificationSeen(notificationId: string): Promise<boolean> {
+  async markNotificationSeen(notificationId: string): Promise<boolean> {
     return this.flag('GET', path`Notifications/${notificationId}`, 'bearer');
   }
 
-  markAllNotificationsSeen(): Promise<boolean> {
+  async markAllNotificationsSeen(): Promise<boolean> {
     return this.flag('GET', 'Notifications', 'bearer');
   }
 
-  subscribeDevice(deviceToken: string, deviceType: DeviceType): Promise<boolean> {
+  async subscribeDevice(deviceToken: string, deviceType: DeviceType): Promise<boolean> {
     return this.flag(
       'POST',
       'Device/',
@@ -1199,11 +1206,11 @@ export class ServiceClient {
     return this.flag('DELETE', path`Device/${deviceToken}`, 'bearer');
   }
 
-  submitApplicationFeedback(text: string): Promise<boolean> {
+  async submitApplicationFeedback(text: string): Promise<boolean> {
     return this.flag('POST', 'ApplicationFeedback/', 'bearer', json(text));
   }
 
-  getSupportConversations(): Promise<SupportConversationDto[]> {
+  async getSupportConversations(): Promise<SupportConversationDto[]> {
     return this.send({
       method: 'GET',
       path: 'SupportChat/GetConversations',
@@ -1213,7 +1220,7 @@ export class ServiceClient {
     });
   }
 
-  getSupportChatMessages(clientId: string): Promise<SupportChatMessage[]> {
+  async getSupportChatMessages(clientId: string): Promise<SupportChatMessage[]> {
     return this.send({
       method: 'GET',
       path: path`SupportChat/GetMessages/${clientId}`,
@@ -1225,7 +1232,7 @@ export class ServiceClient {
 
   // Administration (the back end checks the role)
 
-  getAnalytics(): Promise<Analytics> {
+  async getAnalytics(): Promise<Analytics> {
     return this.send({
       method: 'GET',
       path: 'AdminAnalytics',
@@ -1234,7 +1241,7 @@ export class ServiceClient {
     });
   }
 
-  getApplicationFeedback(): Promise<ApplicationFeedbackDTO[]> {
+  async getApplicationFeedback(): Promise<ApplicationFeedbackDTO[]> {
     return this.send({
       method: 'GET',
       path: 'ApplicationFeedback',
@@ -1244,31 +1251,31 @@ export class ServiceClient {
     });
   }
 
-  getDailyActiveUsersForAMonth(): Promise<number[]> {
+  async getDailyActiveUsersForAMonth(): Promise<number[]> {
     return this.series('GetDailyActiveUsersForAMonth');
   }
 
-  getMonthlyActiveUsersForAYear(): Promise<number[]> {
+  async getMonthlyActiveUsersForAYear(): Promise<number[]> {
     return this.series('GetMonthlyActiveUsersForAYear');
   }
 
-  getDailyUsersForAMonth(): Promise<number[]> {
+  async getDailyUsersForAMonth(): Promise<number[]> {
     return this.series('GetDailyUsersForAMonth');
   }
 
-  getUserRegistrationsMonthlyCountForAYear(): Promise<number[]> {
+  async getUserRegistrationsMonthlyCountForAYear(): Promise<number[]> {
     return this.series('GetUserRegistrationsMonthlyCountForAYear');
   }
 
-  getDailyApplicationsForAMonth(): Promise<number[]> {
+  async getDailyApplicationsForAMonth(): Promise<number[]> {
     return this.series('GetDailyApplicationsForAMonth');
   }
 
-  getApprovedRidersMonthlyCountForAYear(): Promise<number[]> {
+  async getApprovedRidersMonthlyCountForAYear(): Promise<number[]> {
     return this.series('GetApprovedRidersMonthlyCountForAYear');
   }
 
-  getMinimumAppVersion(): Promise<GetMinimumAppVersionResponseDto> {
+  async getMinimumAppVersion(): Promise<GetMinimumAppVersionResponseDto> {
     return this.send({
       method: 'GET',
       path: 'AppVersion',
@@ -1284,7 +1291,7 @@ export class ServiceClient {
   }
 
   /** Always the pictures waiting for moderation (0 is the index of pending). */
-  getPicturesByStatus(): Promise<GetPictureByStatusResponseDto> {
+  async getPicturesByStatus(): Promise<GetPictureByStatusResponseDto> {
     return this.send({
       method: 'GET',
       path: path`Picture/GetPicturesByStatus/${PictureApprovalStatus.pending}`,
@@ -1298,7 +1305,7 @@ export class ServiceClient {
     });
   }
 
-  setMinimumAppVersion(version: string): Promise<SetMinimumAppVersionResponseDto> {
+  async setMinimumAppVersion(version: string): Promise<SetMinimumAppVersionResponseDto> {
     return this.send({
       method: 'POST',
       path: 'AppVersion/',
@@ -1309,13 +1316,13 @@ export class ServiceClient {
     });
   }
 
-  modifyPictureStatus(pictureId: string, status: PictureApprovalStatus): Promise<boolean> {
+  async modifyPictureStatus(pictureId: string, status: PictureApprovalStatus): Promise<boolean> {
     return this.flag('PUT', path`PictureAdministration/${pictureId}`, 'bearer', json(status));
   }
 
   // Shapes shared by many rows
 
-  private records<T>(
+  private async records<T>(
     operationPath: string,
     fromMap: (map: JsonMap) => T,
     auth: HeaderSet = 'bearer',
@@ -1330,7 +1337,7 @@ export class ServiceClient {
   }
 
   /** A record, none for a JSON null body or a failure status. */
-  private optionalRecord<T>(
+  private async optionalRecord<T>(
     operationPath: string,
     fromMap: (map: JsonMap) => T,
   ): Promise<T | null> {
@@ -1344,7 +1351,7 @@ export class ServiceClient {
   }
 
   /** Share links are read whatever the status; an empty body gives the empty text. */
-  private link(operationPath: string, id: string): Promise<string> {
+  private async link(operationPath: string, id: string): Promise<string> {
     return this.send({
       method: 'POST',
       path: operationPath,
@@ -1355,11 +1362,11 @@ export class ServiceClient {
     });
   }
 
-  private flag(method: Method, operationPath: string, auth: HeaderSet, body?: string) {
+  private async flag(method: Method, operationPath: string, auth: HeaderSet, body?: string) {
     return this.send({ method, path: operationPath, auth, body, read: bool, failure: () => false });
   }
 
-  private series(name: string): Promise<number[]> {
+  private async series(name: string): Promise<number[]> {
     return this.send({
       method: 'GET',
       path: path`AdminAnalytics/${name}`,
