@@ -185,6 +185,13 @@ export class DateTimeUtils {
     return shortened;
   }
 
+  /** An ISO-8601 date-time text alone (no fallback), as the session's expiry times are stored. */
+  static parseIso(text: string): Date {
+    const parsed = readIso(text);
+    if (parsed === null) throw new Error('Invalid date format');
+    return parsed;
+  }
+
   /** A .NET time-span text such as 1.02:03:04.5 or -00:10:00; zero when the text holds none. */
   static parseDuration(text: string | null | undefined): Duration {
     const groups = durationPattern.exec(text ?? '')?.groups;
