@@ -221,7 +221,7 @@ export function appRoutes(s: StandIn): RouteDef[] {
         const limit = intValue(Number(params.limit), 'limit', -1, 1000);
         const rows = db
           .prepare(
-            'SELECT * FROM notifications WHERE user_id = ? ORDER BY timestamp DESC, id LIMIT 1000',
+            'SELECT * FROM notifications WHERE user_id = ? ORDER BY timestamp DESC, rowid DESC LIMIT 1000',
           )
           .all(user.id) as {
           id: string;
