@@ -1,7 +1,11 @@
-// placeholder until the owning module lands
+/** The home screen's tabs; the positions are the tab indexes. */
 export enum HomePageTab {
   trips,
   allTrips,
   notifications,
   profile,
+}
+
+export function homePageTabName(tab: HomePageTab): string {
+  return `HomePageTab.${HomePageTab[tab]}`;
 }

@@ -1,8 +1,52 @@
-// placeholder until the owning module lands
+import { QUEUE_RUN_DELAY_MS } from '../navigation/route_observer';
+import { NavigationQueue } from '../navigation/navigation_queue';
+import { NotificationsManager } from '../notifications/notifications_manager';
+import {
+  AskForRateNotificationDTO,
+  type NotificationDTO,
+} from '../services/dtos/notifications/notification_dto';
+import { crashReporter } from '../platform/crash_reporter';
+import { VelmoraCache } from '../utils/velmora_cache';
 import { ViewModelBase } from './view_model_base';
 
+/** Where the notification-list refresh reads from and writes the new-notifications count to. */
+export interface NotificationListSource {
+  getNotifications(): Promise<NotificationDTO[]>;
+  getShouldAskForRate(): Promise<boolean>;
+  getCount(): number;
+  setCount(count: number): void;
+}
+
+export const defaultNotificationListSource: NotificationListSource = {
+  getNotifications: () => VelmoraCache.getNotifications(),
+  getShouldAskForRate: () => VelmoraCache.getShouldAskForRate(),
+  getCount: () => NotificationsManager.notificationsCount,
+  setCount: (count) => {
+    NotificationsManager.notificationsCount = count;
+  },
+};
+
+function runQueueStep(): void {
+  try {
+    NavigationQueue.processNavigationQueue();
+  } catch (error) {
+    // A failed step must not take later steps with it; the entry is gone, the report stays.
+    crashReporter.recordError(error, { fatal: false });
+  }
+}
+
+/** A view model that owns a page. */
 export class PageViewModelBase extends ViewModelBase {
-  private readonly childListener = (viewModel: ViewModelBase, name: string): void => {
+  /** Tests hand in a fake source here; the app uses the cache and the notification hub. */
+  notificationListSource: NotificationListSource = defaultNotificationListSource;
+
+  /** Schedules one step of the navigation queue; every build, start and resume calls it. */
+  initializeNavigation(): Promise<void> {
+    setTimeout(runQueueStep, QUEUE_RUN_DELAY_MS);
+    return Promise.resolve();
+  }
+
+  private readonly _onPropertyChangedListener = (viewModel: ViewModelBase, name: string): void => {
     if (name === 'isBusy' && viewModel !== this) {
       if (viewModel.isBusy) this.startServiceRequestBlock();
       else this.endServiceReuqestBlock();
@@ -10,17 +54,37 @@ export class PageViewModelBase extends ViewModelBase {
     this.onPropertyChanged(name);
   };
 
-  initializeNavigation(): void {}
-
   registerChildViewModel(child: ViewModelBase): void {
-    child.attachToPropertyChanged(this.childListener);
+    child.attachToPropertyChanged(this._onPropertyChangedListener);
   }
 
   unRegisterChildViewModel(child: ViewModelBase): void {
-    child.detachFromPropertyChanged(this.childListener);
+    child.detachFromPropertyChanged(this._onPropertyChangedListener);
   }
 
-  async initializeNotifications(): Promise<void> {}
+  async initializeNotifications(): Promise<void> {
+    try {
+      const source = this.notificationListSource;
+      const notifications = await this.executeServiceRequest(() => source.getNotifications());
+      await this._onNotificationsUpdated(notifications);
+    } catch {
+      // A failed refresh leaves the list as it was; the next refresh tries again.
+    }
+  }
 
-  onNotificationsUpdatedOverride(_notifications: readonly unknown[]): void {}
+  private async _onNotificationsUpdated(notifications: NotificationDTO[] | null): Promise<void> {
+    const source = this.notificationListSource;
+    if (source.getCount() !== 0) source.setCount(0);
+    if (notifications === null) return;
+    const shouldAsk =
+      (await this.executeServiceRequestSafe(() => source.getShouldAskForRate())) === true;
+    const hasCard = notifications[0] instanceof AskForRateNotificationDTO;
+    // The list is the cache's own object, so the card stays in the cache.
+    if (shouldAsk && !hasCard) notifications.unshift(new AskForRateNotificationDTO());
+    if (!shouldAsk && hasCard) notifications.shift();
+    source.setCount(notifications.filter((item) => item.isNew).length);
+    this.onNotificationsUpdatedOverride(notifications);
+  }
+
+  onNotificationsUpdatedOverride(_notifications: NotificationDTO[]): void {}
 }

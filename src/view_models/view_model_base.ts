@@ -1,36 +1,50 @@
-// placeholder until the owning module lands
+import { Linking } from 'react-native';
+
+import type { PageContext } from '../navigation/navigator_port';
+import { Retry } from '../utils/retry';
+import {
+  openInputDialog,
+  openOkDialog,
+  openYesNoDialog,
+  type YesNoDialogOptions,
+} from '../widgets/popup_routes';
+
 export type PropertyChangedListener = (viewModel: ViewModelBase, name: string) => void;
 
-export interface YesNoOptions {
-  noFunction?: () => Promise<unknown>;
-  yesFunction?: () => Promise<boolean>;
-}
+export type YesNoOptions = YesNoDialogOptions;
 
-const RETRY_ATTEMPTS = 11;
-const RETRY_PAUSE_MS = 500;
+/** The text of the input dialog; it outlives one dialog so the next one starts with it. */
+export class TextEditingController {
+  text = '';
 
-async function retry<T>(action: () => Promise<T>): Promise<T> {
-  for (let attempt = 0; attempt < RETRY_ATTEMPTS; attempt++) {
-    try {
-      return await action();
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, RETRY_PAUSE_MS));
-    }
+  setText(value: string): void {
+    this.text = value;
   }
-  throw new Error('');
 }
 
+/** Identity of the input dialog's form; the dialog's field has no validator, so it always passes. */
+export class FormKey {
+  validate(): boolean {
+    return true;
+  }
+}
+
+/** Base of every view model: change announcements, busy state, request helpers and dialogs. */
 export class ViewModelBase {
-  propertyChangedListeners: PropertyChangedListener[] = [];
+  readonly propertyChangedListeners: PropertyChangedListener[] = [];
   propertyChangedBlockDepth = 0;
+  // Never reset: once anything was held back, every outermost block end announces "block".
   propertyChangePending = false;
   lastRequestFailed = false;
   private _isBusy = false;
   runningRequestCount = 0;
+  readonly inputDialogFormKey = new FormKey();
+  readonly inputDialogTextController = new TextEditingController();
 
   get isBusy(): boolean {
     return this._isBusy;
   }
+
   set isBusy(value: boolean) {
     if (value === this._isBusy) return;
     this._isBusy = value;
@@ -38,14 +52,15 @@ export class ViewModelBase {
   }
 
   onPropertyChanged(name: string): void {
-    this.announce(name);
+    this._announce(name);
   }
 
-  private announce(name: string): void {
+  private _announce(name: string): void {
     if (this.propertyChangedBlockDepth >= 1) {
       this.propertyChangePending = true;
       return;
     }
+    // The length is re-read each turn: a listener added during the pass is called in it too.
     for (let i = 0; i < this.propertyChangedListeners.length; i++) {
       this.propertyChangedListeners[i](this, name);
     }
@@ -66,7 +81,8 @@ export class ViewModelBase {
 
   endPropertyChangedBlock(): void {
     this.propertyChangedBlockDepth--;
-    if (this.propertyChangePending) this.announce('block');
+    // Straight to the listeners: a subclass's onPropertyChanged override does not see "block".
+    if (this.propertyChangePending) this._announce('block');
   }
 
   startServiceRequestBlock(): void {
@@ -79,54 +95,83 @@ export class ViewModelBase {
     this.isBusy = this.runningRequestCount > 0;
   }
 
+  /** Counted (busy) and retried; null instead of an error. */
   async executeServiceRequest<T>(request: () => Promise<T>): Promise<T | null> {
     this.startServiceRequestBlock();
     try {
-      return await this.executeServiceRequestSafe(request);
+      return await this._run(() => Retry.doAsync(request));
     } finally {
       this.endServiceReuqestBlock();
     }
   }
 
-  async executeServiceRequestSafe<T>(request: () => Promise<T>): Promise<T | null> {
-    this.lastRequestFailed = false;
-    try {
-      return await retry(request);
-    } catch {
-      this.lastRequestFailed = true;
-      return null;
-    }
+  /** Retried without touching the busy state, for background refreshes. */
+  executeServiceRequestSafe<T>(request: () => Promise<T>): Promise<T | null> {
+    return this._run(() => Retry.doAsync(request));
   }
 
+  /** Counted, one attempt. */
   async executeServiceRequestNoRetry<T>(request: () => Promise<T>): Promise<T | null> {
-    this.lastRequestFailed = false;
     this.startServiceRequestBlock();
     try {
-      return await request();
-    } catch {
-      this.lastRequestFailed = true;
-      return null;
+      // Wrapped so that an error thrown while the request starts is caught like a rejection.
+      return await this._run(async () => request());
     } finally {
       this.endServiceReuqestBlock();
     }
   }
 
-  async showOkDialog(_context: unknown, _message: string | null, _title: string): Promise<void> {}
-
-  async shwoWarningDialog(context: unknown, message: string | null): Promise<void> {
-    await this.showOkDialog(context, message, 'warning');
+  private async _run<T>(run: () => Promise<T>): Promise<T | null> {
+    this.lastRequestFailed = false;
+    try {
+      const result = await run();
+      this.lastRequestFailed = false;
+      return result;
+    } catch {
+      this.lastRequestFailed = true;
+      return null;
+    }
   }
 
-  async showYesNoDialog(
-    _context: unknown,
-    _message: string,
-    _noText: string,
-    _title: string,
-    _yesText: string,
-    _options: YesNoOptions = {},
+  showOkDialog(_context: PageContext | null, message: string | null, title: string): Promise<void> {
+    return openOkDialog(message, { title });
+  }
+
+  shwoWarningDialog(_context: PageContext | null, message: string | null): Promise<void> {
+    return openOkDialog(message, { titleKey: 'warning' });
+  }
+
+  /** true, false, or null when the system back action closed the dialog. */
+  showYesNoDialog(
+    _context: PageContext | null,
+    message: string,
+    noText: string,
+    title: string,
+    yesText: string,
+    options: YesNoOptions = {},
   ): Promise<boolean | null> {
-    return null;
+    return openYesNoDialog(message, noText, title, yesText, options);
   }
 
-  async launchURL(_url: string): Promise<void> {}
+  showInputDialog(
+    _context: PageContext | null,
+    message: string,
+    hint: string,
+    onContinue: (text: string) => void | Promise<void>,
+    title: string,
+  ): Promise<void> {
+    return openInputDialog({
+      message,
+      hint,
+      title,
+      onContinue,
+      controller: this.inputDialogTextController,
+      formKey: this.inputDialogFormKey,
+    });
+  }
+
+  async launchURL(url: string): Promise<void> {
+    if (!(await Linking.canOpenURL(url))) throw new Error(`Could not launch ${url}`);
+    await Linking.openURL(url);
+  }
 }

@@ -1,0 +1,143 @@
+import { createElement, type ComponentType, type ReactElement } from 'react';
+
+import { FramePage, FramePageViewModel } from '../pages/frame_page';
+import { HomeTabsPage } from '../pages/home_page/home_tabs';
+import type { StatefulWidgetBaseProps } from '../pages/stateful_widget_base';
+import { analytics } from '../platform/analytics';
+import { PageViewModelBase } from '../view_models/page_view_model_base';
+import { homePageKey } from './home_contexts';
+import { NavigationQueue } from './navigation_queue';
+import { NavigationTarget, navigationTargetName, routeNameOf } from './navigation_target';
+import { createRoute, type PageRoute } from './route_registry';
+
+type ViewModelClass = abstract new (...args: never[]) => PageViewModelBase;
+
+/** A built page: the element the screen draws and the view model the route keeps. */
+export interface BuiltPage {
+  readonly viewModel: PageViewModelBase;
+  readonly element: ReactElement;
+}
+
+type PageBuilder = (viewModel: PageViewModelBase | null, target: NavigationTarget) => BuiltPage;
+
+function page(
+  component: ComponentType<StatefulWidgetBaseProps>,
+  viewModel: PageViewModelBase,
+  target: NavigationTarget,
+): BuiltPage {
+  return { viewModel, element: createElement(component, { viewModel, navigationTarget: target }) };
+}
+
+/** A page whose caller may leave the view model out; the default is created for each route. */
+function withDefault(
+  component: ComponentType<StatefulWidgetBaseProps>,
+  createDefault: () => PageViewModelBase,
+  sideEffect?: () => void,
+): PageBuilder {
+  return (viewModel, target) => {
+    sideEffect?.();
+    return page(component, viewModel ?? createDefault(), target);
+  };
+}
+
+/** A page that needs the caller's view model, of the given class. */
+function requiring(
+  component: ComponentType<StatefulWidgetBaseProps>,
+  viewModelClass: ViewModelClass,
+  sideEffect?: () => void,
+): PageBuilder {
+  return (viewModel, target) => {
+    if (viewModel === null || !(viewModel instanceof viewModelClass)) {
+      const given = viewModel === null ? 'none' : (viewModel as object).constructor.name;
+      throw new Error(
+        `${routeNameOf(target)} needs a view model of class ${viewModelClass.name}, got ${given}`,
+      );
+    }
+    sideEffect?.();
+    return page(component, viewModel, target);
+  };
+}
+
+const logNavigatedTo = (target: NavigationTarget) => () =>
+  analytics.logEvent(`Navigated to: ${navigationTargetName(target)}`);
+
+const frame = () => new FramePageViewModel();
+
+// Until their screens land, targets open the frame page. Required view models are checked against
+// the base class until the owning classes exist.
+function builders(): Map<NavigationTarget, PageBuilder> {
+  const T = NavigationTarget;
+  return new Map<NavigationTarget, PageBuilder>([
+    [T.mainPage, withDefault(FramePage, frame)],
+    [T.homePage, withDefault(HomeTabsPage, frame)],
+    [T.forgottenPassword, withDefault(FramePage, frame)],
+    [T.register, withDefault(FramePage, frame)],
+    [T.acceptTermsOfUsePage, withDefault(FramePage, frame)],
+    [T.userProfile, withDefault(FramePage, frame)],
+    [T.editUserProfile, withDefault(FramePage, frame)],
+    [T.viewPicture, requiring(FramePage, PageViewModelBase, logNavigatedTo(T.viewPicture))],
+    [T.previewCommentsAndRatings, requiring(FramePage, PageViewModelBase)],
+    [T.vehicles, withDefault(FramePage, frame)],
+    [T.vehicleProfile, requiring(FramePage, PageViewModelBase)],
+    [T.pickDestination, requiring(FramePage, PageViewModelBase, logNavigatedTo(T.pickDestination))],
+    [T.driverPreviewWillDrive, requiring(FramePage, PageViewModelBase)],
+    [T.riderPreviewWillDrive, requiring(FramePage, PageViewModelBase)],
+    [T.willRideTripResults, requiring(FramePage, PageViewModelBase)],
+    [T.tripAttendants, requiring(FramePage, PageViewModelBase)],
+    [T.tripChat, requiring(FramePage, PageViewModelBase)],
+    [T.applicationFeedback, withDefault(FramePage, frame)],
+    [T.notifications, withDefault(FramePage, frame)],
+    [T.additionalInfo, withDefault(FramePage, frame)],
+    [T.webPage, requiring(FramePage, PageViewModelBase)],
+    [T.showAllDrives, withDefault(FramePage, frame)],
+    [T.showAllRiders, withDefault(FramePage, frame)],
+    [T.rateUserPage, requiring(FramePage, PageViewModelBase)],
+    [T.admin, withDefault(FramePage, frame)],
+    [T.adminPictureAdministration, withDefault(FramePage, frame)],
+    [T.adminAnalytics, withDefault(FramePage, frame)],
+    [T.adminCharts, withDefault(FramePage, frame)],
+    [T.adminFeedback, withDefault(FramePage, frame)],
+    [T.adminMinAppVersion, withDefault(FramePage, frame)],
+    [T.supportChat, withDefault(FramePage, frame)],
+    [T.supportConversations, withDefault(FramePage, frame)],
+  ]);
+}
+
+/** Builds the route of a target, with the caller's view model or the target's default one. */
+export class PageFactory {
+  /** The handle of the mounted home page; only one can be mounted at a time. */
+  static readonly homePageKey = homePageKey;
+  private static _nameToPageFactory: Map<NavigationTarget, PageBuilder> | null = null;
+
+  /** Checks, builds and registers at the call; throws here for a target without a builder. */
+  static getRoute(target: NavigationTarget, viewModel: PageViewModelBase | null = null): PageRoute {
+    const built = PageFactory._getPage(target, viewModel);
+    return createRoute(routeNameOf(target), target, built.viewModel, built.element);
+  }
+
+  static _getPage(target: NavigationTarget, viewModel: PageViewModelBase | null = null): BuiltPage {
+    const builder = PageFactory._builders().get(target);
+    if (!builder) throw new Error(`No page for ${routeNameOf(target)}`);
+    return builder(viewModel, target);
+  }
+
+  /** The targets the factory builds, i.e. the screens every stack registers. */
+  static get pageTargets(): NavigationTarget[] {
+    return [...PageFactory._builders().keys()];
+  }
+
+  static hasBuilder(target: NavigationTarget): boolean {
+    return PageFactory._builders().has(target);
+  }
+
+  private static _builders(): Map<NavigationTarget, PageBuilder> {
+    if (PageFactory._nameToPageFactory === null) PageFactory._initialize();
+    return PageFactory._nameToPageFactory as Map<NavigationTarget, PageBuilder>;
+  }
+
+  static _initialize(): void {
+    PageFactory._nameToPageFactory = builders();
+  }
+}
+
+NavigationQueue.setRouteBuilder((target, viewModel) => PageFactory.getRoute(target, viewModel));

@@ -1,0 +1,335 @@
+import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  TabActions,
+  TabRouter,
+  createNavigatorFactory,
+  useNavigationBuilder,
+  type DefaultNavigatorOptions,
+  type EventMapBase,
+  type ParamListBase,
+  type TabActionHelpers,
+  type TabNavigationState,
+  type TabRouterOptions,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { homePageKey, recordHomeContext } from '../../navigation/home_contexts';
+import { HomePageTab, homePageTabName } from '../../navigation/home_page_tab';
+import { factoryScreen } from '../../navigation/factory_screen';
+import { NavigationTarget, routeNameOf } from '../../navigation/navigation_target';
+import {
+  mainStackContext,
+  profileStackContext,
+  tripsStackContext,
+  type StackName,
+} from '../../navigation/navigator_port';
+import { PageContextContext } from '../../navigation/page_context';
+import { PageFactory } from '../../navigation/page_factory';
+import { PageNavigatorObserver } from '../../utils/page_navigator_observer';
+import { PageViewModelBase } from '../../view_models/page_view_model_base';
+import { noTransitionRouteOptions } from '../../widgets/no_transition_route';
+import { AppTheme } from '../../widgets/theme';
+import { FramePage, FramePageViewModel } from '../frame_page';
+import { useStateBase } from '../state_base';
+import type { StatefulWidgetBaseProps } from '../stateful_widget_base';
+
+const TABS: readonly HomePageTab[] = [
+  HomePageTab.trips,
+  HomePageTab.allTrips,
+  HomePageTab.notifications,
+  HomePageTab.profile,
+];
+
+/** What the home page does with its navigator: switch tabs. */
+export interface HomeTabsController {
+  jumpTo(tab: HomePageTab): void;
+  readonly selectedTab: HomePageTab;
+}
+
+// ---- The tab navigator: tab router, back behaviour none, every content mounted ----
+
+type HomeTabNavigatorProps = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  TabNavigationState<ParamListBase>,
+  object,
+  EventMapBase,
+  unknown
+> &
+  TabRouterOptions & {
+    controllerRef?: Ref<HomeTabsController>;
+    renderTabBar?: (selected: HomePageTab, jumpTo: (tab: HomePageTab) => void) => ReactNode;
+  };
+
+function HomeTabNavigator({
+  id,
+  initialRouteName,
+  children,
+  screenOptions,
+  controllerRef,
+  renderTabBar,
+}: HomeTabNavigatorProps) {
+  const { state, navigation, descriptors, NavigationContent } = useNavigationBuilder<
+    TabNavigationState<ParamListBase>,
+    TabRouterOptions,
+    TabActionHelpers<ParamListBase>,
+    object,
+    EventMapBase
+  >(TabRouter, { id, initialRouteName, children, screenOptions, backBehavior: 'none' });
+
+  const selected = TABS[state.index] ?? HomePageTab.trips;
+  const jumpTo = (tab: HomePageTab) => {
+    navigation.dispatch({ ...TabActions.jumpTo(homePageTabName(tab)), target: state.key });
+  };
+  useImperativeHandle(controllerRef, () => ({ jumpTo, selectedTab: selected }));
+
+  return (
+    <NavigationContent>
+      <View style={styles.fill}>
+        <View style={styles.fill}>
+          {state.routes.map((route, index) => (
+            // Offstage contents stay mounted; they are only hidden.
+            <View
+              key={route.key}
+              style={[styles.fill, index === state.index ? null : styles.hidden]}
+              testID={`homeTabs.content.${route.name}`}
+            >
+              {descriptors[route.key].render()}
+            </View>
+          ))}
+        </View>
+        {renderTabBar ? (
+          renderTabBar(selected, jumpTo)
+        ) : (
+          <PlainTabBar selected={selected} jumpTo={jumpTo} />
+        )}
+      </View>
+    </NavigationContent>
+  );
+}
+
+const createHomeTabNavigator = createNavigatorFactory(HomeTabNavigator);
+const Tabs = createHomeTabNavigator() as {
+  Navigator: typeof HomeTabNavigator;
+  Screen: ReturnType<typeof createNativeStackNavigator>['Screen'];
+};
+
+function PlainTabBar({
+  selected,
+  jumpTo,
+}: {
+  selected: HomePageTab;
+  jumpTo: (tab: HomePageTab) => void;
+}) {
+  return (
+    <View style={styles.tabBar} accessibilityRole="tablist">
+      {TABS.map((tab) => (
+        <Pressable
+          key={tab}
+          accessibilityRole="tab"
+          accessibilityState={{ selected: tab === selected }}
+          onPress={() => jumpTo(tab)}
+          style={styles.tab}
+          testID={`homeTabs.tab.${HomePageTab[tab]}`}
+        >
+          <Text style={tab === selected ? styles.tabTextSelected : styles.tabText}>
+            {HomePageTab[tab]}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+// ---- The two tab stacks ----
+
+const TripsStack = createNativeStackNavigator<ParamListBase>();
+const ProfileStack = createNativeStackNavigator<ParamListBase>();
+
+/** Every factory target except the home page itself goes on a tab stack too. */
+function tabStackTargets(): NavigationTarget[] {
+  return PageFactory.pageTargets.filter((target) => target !== NavigationTarget.homePage);
+}
+
+/** The stand-in content of a tab until its own screen lands. */
+function TabContent({ tab, title }: { tab: HomePageTab; title?: string }) {
+  const [viewModel] = useState(() => new FramePageViewModel());
+  return (
+    <View style={styles.fill} testID={`homeTab.${HomePageTab[tab]}`}>
+      <FramePage
+        viewModel={viewModel}
+        navigationTarget={null}
+        logNavigation={false}
+        title={title ?? HomePageTab[tab]}
+      />
+    </View>
+  );
+}
+
+function TripsTabRoot() {
+  recordHomeContext('tripsTabContext', tripsStackContext);
+  return (
+    <PageContextContext.Provider value={tripsStackContext}>
+      <TabContent tab={HomePageTab.trips} title="my_trips" />
+    </PageContextContext.Provider>
+  );
+}
+
+function ProfileTabRoot() {
+  recordHomeContext('profileTabContext', profileStackContext);
+  return (
+    <PageContextContext.Provider value={profileStackContext}>
+      <TabContent tab={HomePageTab.profile} />
+    </PageContextContext.Provider>
+  );
+}
+
+function tabStack(stack: Extract<StackName, 'trips' | 'profile'>) {
+  const Navigator = stack === 'trips' ? TripsStack : ProfileStack;
+  const rootTarget = stack === 'trips' ? NavigationTarget.homePage : NavigationTarget.myProfile;
+  const Root = stack === 'trips' ? TripsTabRoot : ProfileTabRoot;
+  function TabStack() {
+    // Looked up at render: the factory imports this module, so nothing of it is used at load.
+    const Screen = factoryScreen(stack);
+    return (
+      <Navigator.Navigator screenOptions={{ headerShown: false, freezeOnBlur: false }}>
+        <Navigator.Screen
+          name={routeNameOf(rootTarget)}
+          component={Root}
+          options={noTransitionRouteOptions}
+        />
+        {tabStackTargets().map((target) => (
+          <Navigator.Screen key={target} name={routeNameOf(target)} component={Screen} />
+        ))}
+      </Navigator.Navigator>
+    );
+  }
+  return TabStack;
+}
+
+const TripsTabStack = tabStack('trips');
+const ProfileTabStack = tabStack('profile');
+
+function AllTripsTab() {
+  recordHomeContext('allTripsTabContext', mainStackContext);
+  return <TabContent tab={HomePageTab.allTrips} />;
+}
+
+function NotificationsTab() {
+  recordHomeContext('notificationsTabContext', mainStackContext);
+  const secondary = useSecondaryTabIndex();
+  return (
+    <TabContent
+      tab={HomePageTab.notifications}
+      title={secondary === 1 ? 'notifications: ratings' : 'notifications'}
+    />
+  );
+}
+
+// The inner tab of the stand-in notifications content.
+let secondaryIndex = 0;
+const secondaryListeners = new Set<() => void>();
+function setSecondaryIndex(index: number): void {
+  secondaryIndex = index;
+  for (const listener of [...secondaryListeners]) listener();
+}
+function useSecondaryTabIndex(): number {
+  const [value, setValue] = useState(secondaryIndex);
+  useEffect(() => {
+    const listener = () => setValue(secondaryIndex);
+    secondaryListeners.add(listener);
+    return () => {
+      secondaryListeners.delete(listener);
+    };
+  }, []);
+  return value;
+}
+
+export interface HomeTabsProps {
+  controllerRef?: Ref<HomeTabsController>;
+  renderTabBar?: HomeTabNavigatorProps['renderTabBar'];
+}
+
+/** The home navigator: four tabs, the trips and profile tabs with stacks of their own. */
+export function HomeTabs({ controllerRef, renderTabBar }: HomeTabsProps) {
+  return (
+    <Tabs.Navigator controllerRef={controllerRef} renderTabBar={renderTabBar}>
+      <Tabs.Screen name={homePageTabName(HomePageTab.trips)} component={TripsTabStack} />
+      <Tabs.Screen name={homePageTabName(HomePageTab.allTrips)} component={AllTripsTab} />
+      <Tabs.Screen name={homePageTabName(HomePageTab.notifications)} component={NotificationsTab} />
+      <Tabs.Screen name={homePageTabName(HomePageTab.profile)} component={ProfileTabStack} />
+    </Tabs.Navigator>
+  );
+}
+
+/** The stand-in home view model: counts the home page's appearing (the checks come later). */
+export class HomeTabsViewModel extends PageViewModelBase {
+  appearingCount = 0;
+
+  onAppearing(): void {
+    this.appearingCount++;
+  }
+}
+
+/** The home page until its own screen lands: the navigator, the tab contexts and the home handle. */
+export function HomeTabsPage({
+  viewModel,
+  navigationTarget = NavigationTarget.homePage,
+}: StatefulWidgetBaseProps) {
+  const controller = useRef<HomeTabsController | null>(null);
+  const onAppearingOverride = () => {
+    if (viewModel instanceof HomeTabsViewModel) viewModel.onAppearing();
+  };
+  const { context } = useStateBase(viewModel, navigationTarget, { onAppearingOverride });
+  recordHomeContext('homePageContext', context);
+
+  useEffect(
+    () =>
+      homePageKey.attach({
+        setSelectedTabIndex: (index) => {
+          const tab = TABS[index];
+          if (tab !== undefined) controller.current?.jumpTo(tab);
+        },
+        setSecondarySelectedTabIndex: () => setSecondaryIndex(1),
+        onAppearingOverride: () => {
+          if (viewModel instanceof HomeTabsViewModel) viewModel.onAppearing();
+        },
+      }),
+    [viewModel],
+  );
+
+  useEffect(() => {
+    const state = () => homePageKey.current;
+    const trips = new PageNavigatorObserver(state, NavigationTarget.homePage, 'trips').attach();
+    const profile = new PageNavigatorObserver(
+      state,
+      NavigationTarget.myProfile,
+      'profile',
+    ).attach();
+    return () => {
+      trips();
+      profile();
+    };
+  }, []);
+
+  return (
+    <View style={styles.fill} testID="homePage">
+      <HomeTabs controllerRef={controller} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  tabBar: {
+    flexDirection: 'row',
+    borderTopWidth: 1,
+    borderTopColor: AppTheme.divider,
+    backgroundColor: AppTheme.canvas,
+  },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 12 },
+  tabText: { color: AppTheme.grey },
+  tabTextSelected: { color: AppTheme.primary, fontWeight: '600' },
+});
