@@ -11,7 +11,7 @@ import {
   readString,
   writeUtcDate,
 } from '../json_reader';
-import { EMPTY_GUID, requireSet } from '../record_support';
+import { EMPTY_GUID, flatJsonWithDoubles, requireSet } from '../record_support';
 import { UserDto } from '../user/user_dto';
 import { Destination } from './destination';
 import { WillRideStatus } from './trip_enums';
@@ -125,8 +125,9 @@ export class WillRideInfo {
     };
   }
 
+  /** Real numbers keep their decimal point ("12.0"), as the back end expects them. */
   toJson(): string {
-    return JSON.stringify(this.toMap());
+    return flatJsonWithDoubles(this.toMap(), ['totalTripLength']);
   }
 
   /** Makes `target` equal to this record field by field (nested records are shared). */

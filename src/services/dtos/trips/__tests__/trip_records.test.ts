@@ -108,6 +108,20 @@ describe('round trips through reader and writer', () => {
     expect(JSON.parse(drive.toJson())).toEqual(drive.toMap());
   });
 
+  it.each([
+    ['price 12', () => WillDriveInfo.fromMap({ ...driveMap(), price: 12 }), '"price":12.0,'],
+    ['price 12.5', () => WillDriveInfo.fromMap({ ...driveMap(), price: '12.5' }), '"price":12.5,'],
+    [
+      'trip length 300',
+      () => WillRideInfo.fromMap({ ...rideMap(), totalTripLength: 300 }),
+      '"totalTripLength":300.0,',
+    ],
+  ])('sends %s as a real number', (_label, read, member) => {
+    const record = read();
+    expect(record.toJson()).toContain(member);
+    expect(JSON.parse(record.toJson())).toEqual(record.toMap());
+  });
+
   it('writes a new ride request with the empty id and status none', () => {
     const ride = new WillRideInfo();
     ride.tripStart = new Date(Date.UTC(2025, 5, 1, 0, 0));
