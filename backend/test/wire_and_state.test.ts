@@ -1,0 +1,320 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { addVehicle, signUp, startServer, vehicleBody } from './helpers';
+
+const PNG = Buffer.concat([
+  Buffer.from([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82]),
+  Buffer.from([0, 0, 2, 128, 0, 0, 1, 224]),
+  Buffer.alloc(16),
+]);
+
+function upload(url: string, token: string, path: string, file: Buffer, vehicleId?: string) {
+  const form = new FormData();
+  if (vehicleId !== undefined) form.append('vehicleId', JSON.stringify(vehicleId));
+  form.append('file', new Blob([file], { type: 'application/octet-stream' }), 'profilePicture');
+  return fetch(`${url}/api/v5/${path}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+  });
+}
+
+describe('wire rules and stored state', () => {
+  it('matches paths without regard to letter case or a trailing slash and answers UTF-8 JSON', async () => {
+    const t = await startServer();
+    try {
+      for (const path of ['Destinations', 'destinations', 'DESTINATIONS/']) {
+        const r = await t.call('GET', path);
+        assert.equal(r.status, 200, path);
+        assert.equal(r.headers.get('content-type'), 'application/json; charset=utf-8');
+        const towns = r.json as { id: number; name: string; latitude: number }[];
+        assert.ok(towns.length >= 40);
+        assert.ok(towns.some((x) => x.name === 'София' && x.id === 1));
+      }
+      const u = await signUp(t, 'case@test.example');
+      const me = (await t.call('GET', 'user', { token: u.token })).json as Record<string, unknown>;
+      assert.equal(Object.keys(me).length, 23);
+      assert.match(me.createdOn as string, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+      assert.equal((await t.call('GET', 'no/such/path')).status, 404);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('allows the web build’s local origins with credentials, and no others', async () => {
+    const t = await startServer();
+    try {
+      const preflight = (origin: string) =>
+        fetch(`${t.url}/api/v5/User`, {
+          method: 'OPTIONS',
+          headers: {
+            origin,
+            'access-control-request-method': 'GET',
+            'access-control-request-headers': 'authorization,content-type,x-signalr-user-agent',
+          },
+        });
+      const ok = await preflight('http://localhost:8081');
+      assert.equal(ok.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+      assert.equal(ok.headers.get('access-control-allow-credentials'), 'true');
+      assert.match(ok.headers.get('access-control-allow-headers') ?? '', /Authorization/i);
+      const evil = await preflight('https://evil.example');
+      assert.equal(evil.headers.get('access-control-allow-origin'), null);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('keeps its data across a restart and migrates a database once', async () => {
+    const t = await startServer();
+    const u = await signUp(t, 'persist@test.example');
+    const vehicle = await addVehicle(t, u.token);
+    await t.close({ keepData: true });
+    const again = await startServer({ dataDir: t.dataDir });
+    try {
+      const list = (await again.call('GET', 'vehicle', { token: u.token })).json as {
+        id: string;
+      }[];
+      assert.deepEqual(
+        list.map((v) => v.id),
+        [vehicle],
+      );
+      assert.equal(again.server.standIn.db.pragma('journal_mode', { simple: true }), 'wal');
+    } finally {
+      await again.close();
+    }
+  });
+
+  it('seeds the demo accounts once, with dates fixed by the seed time', async () => {
+    const seedNow = new Date('2030-05-01T08:00:00Z');
+    const t = await startServer({ seed: true, seedNow, demoPassword: 'pw-for-test' });
+    try {
+      const login = await t.call('POST', 'Account/Login/', {
+        body: { Email: 'rider@example.com', Password: 'pw-for-test' },
+      });
+      assert.equal(login.status, 200);
+      const token = (login.json as { tokenInfo: { accessToken: string } }).tokenInfo.accessToken;
+      const fresh = (
+        (await t.call('GET', 'Notifications/20/-1', { token })).json as {
+          isNew: boolean;
+          data: string;
+        }[]
+      ).filter((n) => n.isNew);
+      assert.equal(fresh.length, 2);
+      assert.ok(
+        fresh.some(
+          (n) => (JSON.parse(n.data) as { Url?: string }).Url === `${t.url}/OpeningMessage`,
+        ),
+      );
+      const rides = (await t.call('GET', 'WillRide/', { token })).json as { tripStart: string }[];
+      assert.ok(rides.length >= 2);
+      assert.ok(rides.every((r) => r.tripStart.startsWith('2030-0')));
+      const users = (
+        t.server.standIn.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }
+      ).n;
+      await t.server.close();
+      const again = await startServer({ seed: true, dataDir: t.dataDir });
+      assert.equal(
+        (again.server.standIn.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number })
+          .n,
+        users,
+      );
+      await again.close();
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('confirms a phone number with the printed code, within the sending limits', async () => {
+    const t = await startServer();
+    try {
+      const u = await signUp(t, 'phone@test.example', { phoneNumber: null });
+      const get = async (path: string) =>
+        (await t.call('GET', path, { token: u.token })).json as {
+          status: number;
+          timeLeft?: string | null;
+        };
+      assert.equal((await get('User/CanSendPhoneConfirmationSms')).status, 6, 'no number yet');
+      const me = (await t.call('GET', 'User', { token: u.token })).json as Record<string, unknown>;
+      const update = await t.call('PUT', 'user/', {
+        token: u.token,
+        body: {
+          confirmPassword: null,
+          currentPassword: null,
+          displayName: 'Phone User',
+          email: me.email,
+          newPassword: null,
+          phoneNumber: '+359 888 123 456',
+          facebookProfileUrl: null,
+          additionalInfo: null,
+          gender: 1,
+        },
+      });
+      assert.equal((update.json as { status: number }).status, 0);
+      assert.equal((await get('User/CanSendPhoneConfirmationSms')).status, 2);
+      assert.equal((await get('User/SendPhoneNumberConfirmationSms')).status, 2);
+      assert.ok(!t.logs.some((l) => l.includes('888')), 'the number never reaches the log');
+      const wait = await get('User/CanSendPhoneConfirmationSms');
+      assert.equal(wait.status, 4);
+      assert.match(wait.timeLeft!, /^00:0[01]:\d\d$/);
+      assert.equal((await get('User/AreAnySmsSent')).status, 4);
+      const code = t.logs.at(-1)!.split(': ')[1];
+      const confirm = (Code: string) =>
+        t.call('POST', 'User/ConfirmPhoneNumber', { token: u.token, body: { Code } });
+      assert.deepEqual((await confirm(code === '000000' ? '111111' : '000000')).json, {
+        status: 1,
+      });
+      assert.deepEqual((await confirm(code)).json, { status: 2 });
+      assert.deepEqual(
+        (await t.call('GET', 'User/IsPhoneNumberConfirmed', { token: u.token })).json,
+        { isPhoneNumberConfirmed: true },
+      );
+      assert.equal((await get('User/AreAnySmsSent')).status, 3);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('takes pictures as pending, shows them to others after approval, and tells the owner', async () => {
+    const t = await startServer();
+    try {
+      const u = await signUp(t, 'pic@test.example');
+      const other = await signUp(t, 'viewer@test.example');
+      const op = await signUp(t, 'op@test.example', { admin: true });
+      const vehicle = await addVehicle(t, u.token);
+      assert.equal(
+        (await upload(t.url, u.token, 'Picture/Profile', Buffer.from('not an image'))).status,
+        400,
+      );
+      const res = await upload(t.url, u.token, 'Picture/Vehicle', PNG, vehicle);
+      const reply = (await res.json()) as { pictureId: string; status: number };
+      assert.equal(reply.status, 0);
+      const seen = async (token: string) =>
+        ((await t.call('GET', `vehicle/${vehicle}`, { token })).json as { pictureId: string })
+          .pictureId;
+      assert.equal(await seen(u.token), reply.pictureId);
+      assert.equal(await seen(other.token), '00000000-0000-0000-0000-000000000000');
+      const pending = (await t.call('GET', 'Picture/GetPicturesByStatus/0', { token: op.token }))
+        .json as { pictures: { id: string; width: number; type: number }[] };
+      assert.deepEqual(
+        pending.pictures.map((p) => [p.id, p.width, p.type]),
+        [[reply.pictureId, 640, 1]],
+      );
+      assert.equal(
+        (
+          await t.call('PUT', `PictureAdministration/${reply.pictureId}`, {
+            token: op.token,
+            body: 1,
+          })
+        ).json,
+        true,
+      );
+      assert.equal(await seen(other.token), reply.pictureId);
+      const img = await fetch(`${t.url}/pictures/${reply.pictureId}/rect`);
+      assert.equal(img.headers.get('content-type'), 'image/png');
+      const note = JSON.parse(
+        (
+          t.server.standIn.db
+            .prepare('SELECT data FROM notifications WHERE user_id = ?')
+            .get(u.id) as { data: string }
+        ).data,
+      ) as Record<string, string>;
+      assert.deepEqual(
+        [note.ContextType, note.NotificationType, note.VehicleId],
+        ['PictureStatusChanged', 'VehiclePictureApproved', vehicle],
+      );
+      const stranger = await upload(t.url, other.token, 'Picture/Vehicle', PNG, vehicle);
+      assert.equal(stranger.status, 404, 'only onto one’s own vehicle');
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('records terms, devices, feedback and the minimum app version', async () => {
+    const t = await startServer();
+    try {
+      const u = await signUp(t, 'misc@test.example');
+      const op = await signUp(t, 'misc-op@test.example', { admin: true });
+      assert.deepEqual((await t.call('GET', 'Terms/Status', { token: u.token })).json, {
+        acceptedTerms: 0,
+        updatedTerms: 0,
+      });
+      assert.equal((await t.call('POST', 'Terms/', { token: u.token, body: 3 })).json, true);
+      assert.deepEqual((await t.call('GET', 'Terms/Status', { token: u.token })).json, {
+        acceptedTerms: 3,
+        updatedTerms: 0,
+      });
+      const device = { DeviceToken: 'tok/with+chars', DeviceType: 2, AppVersion: '3.37' };
+      assert.equal(
+        (await t.call('POST', 'Device/', { token: u.token, body: { ...device, DeviceType: 1 } }))
+          .json,
+        false,
+      );
+      assert.equal((await t.call('POST', 'Device/', { token: u.token, body: device })).json, true);
+      assert.equal(
+        (
+          await t.call('GET', `AppVersion/IsUserAppVersionGreaterOrEqualTo/${u.id}/3.36`, {
+            token: op.token,
+          })
+        ).json,
+        true,
+      );
+      assert.equal(
+        (
+          await t.call('DELETE', `Device/${encodeURIComponent('tok/with+chars')}`, {
+            token: op.token,
+          })
+        ).json,
+        false,
+      );
+      assert.equal(
+        (
+          await t.call('DELETE', `Device/${encodeURIComponent('tok/with+chars')}`, {
+            token: u.token,
+          })
+        ).json,
+        true,
+      );
+      assert.equal(
+        (await t.call('POST', 'ApplicationFeedback/', { token: u.token, body: 'Nice app' })).json,
+        true,
+      );
+      const fb = (await t.call('GET', 'ApplicationFeedback', { token: op.token })).json as Record<
+        string,
+        unknown
+      >[];
+      assert.deepEqual(Object.keys(fb[0]), [
+        'fromUserId',
+        'id',
+        'text',
+        'timestamp',
+        'hasReply',
+        'isUserActivated',
+      ]);
+      assert.deepEqual((await t.call('GET', 'AppVersion/IsCurrentAppVersionSupported/3.37')).json, {
+        supported: true,
+      });
+      assert.deepEqual(
+        (await t.call('POST', 'AppVersion/', { token: op.token, body: '4.0' })).json,
+        { success: true },
+      );
+      assert.deepEqual((await t.call('GET', 'AppVersion/IsCurrentAppVersionSupported/3.37')).json, {
+        supported: false,
+      });
+      assert.deepEqual((await t.call('GET', 'AppVersion', { token: op.token })).json, {
+        appVersion: { version: '4.0' },
+      });
+      const series = (
+        await t.call('GET', 'AdminAnalytics/GetMonthlyActiveUsersForAYear', { token: op.token })
+      ).json as number[];
+      assert.equal(series.length, 12);
+      assert.ok(series.every(Number.isInteger) && series[11] >= 1);
+      const vehicles = await t.call('PUT', 'vehicle/', {
+        token: u.token,
+        body: vehicleBody(4, { id: '11111111-2222-4333-8444-555555555555' }),
+      });
+      assert.equal(vehicles.status, 404);
+    } finally {
+      await t.close();
+    }
+  });
+});
