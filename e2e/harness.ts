@@ -1,0 +1,233 @@
+// End-to-end harness: a fresh stand-in back end (free port, temporary data directory), the web
+// export served with runtime settings pointing at it, and the system's Chromium.
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startStaticServer } from '../scripts/static_server.mjs';
+
+export const repoRoot = resolve(__dirname, '..');
+export const distDir = process.env.E2E_DIST_DIR ?? join(repoRoot, 'dist');
+export const demoPassword = process.env.DEMO_PASSWORD || 'demo-password';
+
+export type Language = 'bg' | 'uk' | 'en';
+
+// The preferences key of the interface language (the web build keeps preferences in localStorage).
+const uiLanguageKey = 'uiLanguageSettingsKey';
+
+export interface Backend {
+  url: string;
+  dataDir: string;
+  /** Every line the stand-in printed so far (e-mail links among them). */
+  log: string[];
+  stop(): Promise<void>;
+}
+
+export interface BackendOptions {
+  /** Extra settings of the stand-in (e.g. { ADS_ENABLED: '1' }). */
+  env?: Record<string, string>;
+  timeoutMs?: number;
+}
+
+/** Starts the stand-in back end on a free port with a fresh data directory. */
+export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'velmora-e2e-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      AUTO_CONFIRM_EMAIL: '1',
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const log: string[] = [];
+  const url = await new Promise<string>((resolveUrl, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`stand-in back end did not start:\n${log.join('\n')}`)),
+      options.timeoutMs ?? 30_000,
+    );
+    const onLine = (line: string) => {
+      log.push(line);
+      const match = /listening on (https?:\/\/\S+)/.exec(line);
+      if (match) {
+        clearTimeout(timer);
+        resolveUrl(match[1].replace(/\/+$/, ''));
+      }
+    };
+    readLines(child, onLine);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`stand-in back end exited (${code}):\n${log.join('\n')}`));
+    });
+  });
+  return {
+    url,
+    dataDir,
+    log,
+    stop: async () => {
+      await stopChild(child);
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function readLines(child: ChildProcess, onLine: (line: string) => void): void {
+  for (const stream of [child.stdout, child.stderr]) {
+    let rest = '';
+    stream?.setEncoding('utf8');
+    stream?.on('data', (chunk: string) => {
+      const lines = (rest + chunk).split('\n');
+      rest = lines.pop() ?? '';
+      for (const line of lines) onLine(line);
+    });
+  }
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 5_000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      done();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+export interface WebApp {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Serves the web export with the runtime settings that point it at the given back end. */
+export async function startWebApp(backendUrl: string): Promise<WebApp> {
+  return startStaticServer({
+    dir: distDir,
+    port: 0,
+    appConfig: { apiBaseUrl: backendUrl, webSiteUrl: backendUrl },
+  }) as Promise<WebApp>;
+}
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('chromium not found: install it or set CHROMIUM_PATH');
+  }
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true });
+}
+
+export interface ContextOptions {
+  /** The browser's language (navigator.language, Accept-Language); "en-US" unless given. */
+  locale?: string;
+  /** An interface language stored before the app first loads; none means a first start. */
+  storedLanguage?: Language | null;
+  viewport?: { width: number; height: number };
+}
+
+/** A fresh browser profile. */
+export async function newContext(
+  browser: Browser,
+  options: ContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    locale: options.locale ?? 'en-US',
+    viewport: options.viewport ?? { width: 412, height: 860 },
+  });
+  if (options.storedLanguage) {
+    await context.addInitScript(
+      ([key, language]) => {
+        if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, language);
+      },
+      [uiLanguageKey, options.storedLanguage] as const,
+    );
+  }
+  return context;
+}
+
+/** The interface language the app has stored in this page's profile, or null. */
+export function storedLanguage(page: Page): Promise<string | null> {
+  return page.evaluate((key) => window.localStorage.getItem(key), uiLanguageKey);
+}
+
+/** The first visible element with this test id (hidden tabs keep copies of the same ids). */
+export function visible(page: Page, testId: string) {
+  return page.getByTestId(testId).filter({ visible: true }).first();
+}
+
+const tables = new Map<Language, Record<string, string>>();
+
+async function loadTable(language: Language): Promise<Record<string, string>> {
+  let table = tables.get(language);
+  if (!table) {
+    const path = join(repoRoot, 'assets', 'locale', `localization_${language}.json`);
+    table = JSON.parse(await readFile(path, 'utf8')) as Record<string, string>;
+    tables.set(language, table);
+  }
+  return table;
+}
+
+export interface Harness {
+  backend: Backend;
+  web: WebApp;
+  browser: Browser;
+  appUrl: string;
+  backendUrl: string;
+  demoPassword: string;
+  /** A fresh profile; with `storedLanguage` (default "en") past the first-start language page. */
+  newContext(options?: ContextOptions): Promise<BrowserContext>;
+  /** The translated text of a key ("en" unless given), as the app shows it. */
+  text(key: string, language?: Language): string;
+  stop(): Promise<void>;
+}
+
+export interface HarnessOptions {
+  backend?: BackendOptions;
+}
+
+/** Starts the stand-in, the web app and Chromium; stop() ends all three. */
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  await Promise.all((['bg', 'uk', 'en'] as const).map(loadTable));
+  const backend = await startBackend(options.backend);
+  let web: WebApp | null = null;
+  try {
+    web = await startWebApp(backend.url);
+    const browser = await launchBrowser();
+    const started = web;
+    return {
+      backend,
+      web: started,
+      browser,
+      appUrl: started.url,
+      backendUrl: backend.url,
+      demoPassword,
+      newContext: (contextOptions = {}) =>
+        newContext(browser, { storedLanguage: 'en', ...contextOptions }),
+      text: (key, language = 'en') => {
+        const value = tables.get(language)?.[key];
+        return value === undefined ? `${key} not found` : value;
+      },
+      stop: async () => {
+        await browser.close().catch(() => undefined);
+        await started.close();
+        await backend.stop();
+      },
+    };
+  } catch (error) {
+    await web?.close();
+    await backend.stop();
+    throw error;
+  }
+}
