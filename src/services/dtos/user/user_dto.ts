@@ -42,7 +42,8 @@ export class UserDto {
   static fromMap(map: JsonMap | null): UserDto | null;
   static fromMap(map: JsonMap | null): UserDto | null {
     if (map === null) return null;
-    const user = new UserDto();
+    // Every field is assigned below, so the defaults (a fresh GUID, three dates) are skipped.
+    const user = Object.create(UserDto.prototype) as UserDto;
     user.id = readString(map, 'id');
     user.email = readOptionalString(map, 'email');
     user.displayName = readString(map, 'displayName');
