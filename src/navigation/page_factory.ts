@@ -2,9 +2,11 @@ import { createElement, type ComponentType, type ReactElement } from 'react';
 
 import { FramePage, FramePageViewModel } from '../pages/frame_page';
 import { HomeTabsPage } from '../pages/home_page/home_tabs';
+import { PickLanguagePage } from '../pages/pick_language_page';
 import type { StatefulWidgetBaseProps } from '../pages/stateful_widget_base';
 import { analytics } from '../platform/analytics';
 import { PageViewModelBase } from '../view_models/page_view_model_base';
+import { PickLanguageViewModel } from '../view_models/pick_language_view_model';
 import { homePageKey } from './home_contexts';
 import { NavigationQueue } from './navigation_queue';
 import { NavigationTarget, navigationTargetName, routeNameOf } from './navigation_target';
@@ -100,6 +102,10 @@ function builders(): Map<NavigationTarget, PageBuilder> {
     [T.adminMinAppVersion, withDefault(FramePage, frame)],
     [T.supportChat, withDefault(FramePage, frame)],
     [T.supportConversations, withDefault(FramePage, frame)],
+    [
+      T.pickLanguage,
+      requiring(PickLanguagePage as ComponentType<StatefulWidgetBaseProps>, PickLanguageViewModel),
+    ],
   ]);
 }
 
