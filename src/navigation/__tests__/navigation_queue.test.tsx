@@ -23,7 +23,7 @@ afterEach(() => {
 });
 
 function selectedTab(): Tab {
-  const home = navigationRef.getRootState().routes.find((r) => r.name === nameOf(T.homePage));
+  const home = navigationRef.getRootState()?.routes.find((r) => r.name === nameOf(T.homePage));
   return (home?.state?.index ?? -1) as Tab;
 }
 
@@ -112,11 +112,11 @@ it('runs down a queue by itself: every opened page schedules the next step', asy
 });
 
 it.each([
-  ['allTrips', Tab.allTrips, 'main'],
-  ['notifications', Tab.notifications, 'main'],
-  ['trips', Tab.trips, 'trips'],
-  ['profile', Tab.profile, 'profile'],
-] as const)('opens a page entry for the %s tab on the %s stack', async (_name, tab, stack) => {
+  ['allTrips', 'main', Tab.allTrips],
+  ['notifications', 'main', Tab.notifications],
+  ['trips', 'trips', Tab.trips],
+  ['profile', 'profile', Tab.profile],
+] as const)('opens a page entry for the %s tab on the %s stack', async (_name, stack, tab) => {
   await renderNavigation();
   Queue.enqueue(T.homePage, null, tab);
   Queue.enqueue(T.showAllDrives, vm(), tab);

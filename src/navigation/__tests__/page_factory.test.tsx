@@ -1,0 +1,106 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { FramePageViewModel } from '../../pages/frame_page';
+import { analytics } from '../../platform/analytics';
+import { PageViewModelBase } from '../../view_models/page_view_model_base';
+import { HomePageKey } from '../home_contexts';
+import { NavigationTarget as T, allNavigationTargets, routeNameOf } from '../navigation_target';
+import { PageFactory } from '../page_factory';
+import { getRouteEntry } from '../route_registry';
+
+const withoutBuilder = [
+  T.tabRoot,
+  T.myProfile,
+  T.createWillDrive,
+  T.createWillRide,
+  T.editWillDrive,
+  T.editWillRide,
+  T.changePassword,
+  T.expiredWillDrive,
+  T.expiredWillRide,
+  T.willDrive,
+  T.willRide,
+];
+const requiringViewModel = [
+  T.viewPicture,
+  T.previewCommentsAndRatings,
+  T.vehicleProfile,
+  T.pickDestination,
+  T.driverPreviewWillDrive,
+  T.riderPreviewWillDrive,
+  T.willRideTripResults,
+  T.tripAttendants,
+  T.tripChat,
+  T.webPage,
+  T.rateUserPage,
+];
+// The language page is built with its own view model class (checked by its page's tests).
+const withDefault = allNavigationTargets.filter(
+  (t) => !withoutBuilder.includes(t) && !requiringViewModel.includes(t) && t !== T.pickLanguage,
+);
+
+it('has 44 targets whose route names carry the member name', () => {
+  expect(allNavigationTargets).toHaveLength(44);
+  expect(routeNameOf(T.homePage)).toBe('NavigationTarget.homePage');
+  expect(routeNameOf(T.supportConversations)).toBe('NavigationTarget.supportConversations');
+});
+
+it.each(withoutBuilder.map((t) => [T[t], t]))('has no page for %s', (_name, target) => {
+  expect(() => PageFactory.getRoute(target)).toThrow(`No page for ${routeNameOf(target)}`);
+});
+
+it.each(requiringViewModel.map((t) => [T[t], t]))(
+  'needs the caller’s view model for %s',
+  (_name, target) => {
+    expect(() => PageFactory.getRoute(target)).toThrow('needs a view model');
+    const given = new FramePageViewModel();
+    const route = PageFactory.getRoute(target, given);
+    expect(getRouteEntry(route.pageId)?.viewModel).toBe(given);
+  },
+);
+
+it.each(withDefault.map((t) => [T[t], t]))(
+  'builds %s with a fresh default view model',
+  (_n, target) => {
+    const first = PageFactory.getRoute(target);
+    const second = PageFactory.getRoute(target);
+    expect(first.name).toBe(routeNameOf(target));
+    expect(first.pageId).not.toBe(second.pageId);
+    const firstModel = getRouteEntry(first.pageId)?.viewModel;
+    expect(firstModel).toBeInstanceOf(PageViewModelBase);
+    expect(firstModel).not.toBe(getRouteEntry(second.pageId)?.viewModel);
+  },
+);
+
+it('logs the page event for the two pages that do not log it themselves', () => {
+  const log = jest.spyOn(analytics, 'logEvent');
+  PageFactory.getRoute(T.viewPicture, new FramePageViewModel());
+  PageFactory.getRoute(T.pickDestination, new FramePageViewModel());
+  PageFactory.getRoute(T.vehicles);
+  expect(log.mock.calls.map(([name]) => name)).toEqual([
+    'Navigated to: viewPicture',
+    'Navigated to: pickDestination',
+  ]);
+  log.mockRestore();
+});
+
+it('builds the sign-in stand-in with the id the start-up looks for', () => {
+  const route = PageFactory.getRoute(T.mainPage);
+  render(getRouteEntry(route.pageId)?.content as React.ReactElement);
+  expect(screen.getByTestId('mainPage')).toBeTruthy();
+  expect(screen.getByText('mainPage')).toBeTruthy();
+});
+
+it('lets only one home page hold the key at a time', () => {
+  const key = new HomePageKey();
+  const state = {
+    setSelectedTabIndex: jest.fn(),
+    setSecondarySelectedTabIndex: jest.fn(),
+    onAppearingOverride: jest.fn(),
+  };
+  const detach = key.attach(state);
+  expect(() => key.attach({ ...state })).toThrow('already mounted');
+  detach();
+  expect(key.current).toBeNull();
+  expect(() => key.attach({ ...state })).not.toThrow();
+});
