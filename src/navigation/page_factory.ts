@@ -1,7 +1,7 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 
 import { FramePage, FramePageViewModel } from '../pages/frame_page';
-import { HomeTabsPage } from '../pages/home_page/home_tabs';
+import { HomeTabsPage, HomeTabsViewModel } from '../pages/home_page/home_tabs';
 import { PickLanguagePage } from '../pages/pick_language_page';
 import type { StatefulWidgetBaseProps } from '../pages/stateful_widget_base';
 import { analytics } from '../platform/analytics';
@@ -71,7 +71,7 @@ function builders(): Map<NavigationTarget, PageBuilder> {
   const T = NavigationTarget;
   return new Map<NavigationTarget, PageBuilder>([
     [T.mainPage, withDefault(FramePage, frame)],
-    [T.homePage, withDefault(HomeTabsPage, frame)],
+    [T.homePage, withDefault(HomeTabsPage, () => new HomeTabsViewModel())],
     [T.forgottenPassword, withDefault(FramePage, frame)],
     [T.register, withDefault(FramePage, frame)],
     [T.acceptTermsOfUsePage, withDefault(FramePage, frame)],

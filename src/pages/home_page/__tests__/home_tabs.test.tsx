@@ -1,0 +1,97 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { homeContexts } from '../../../navigation/home_contexts';
+import { HomePageTab } from '../../../navigation/home_page_tab';
+import { NavigationTarget as T } from '../../../navigation/navigation_target';
+import { navigationRef } from '../../../navigation/navigation_tree';
+import {
+  mainStackContext as main,
+  navigatorPort as port,
+  profileStackContext as profile,
+  tripsStackContext as trips,
+  type PageContext,
+} from '../../../navigation/navigator_port';
+import { PageFactory } from '../../../navigation/page_factory';
+import { nameOf, renderNavigation, settle } from '../../../navigation/test_utils';
+import { HomeTabsViewModel } from '../home_tabs';
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
+afterEach(() => jest.useRealTimers());
+
+async function openHome() {
+  await renderNavigation({ initialRouteName: nameOf(T.mainPage) });
+  const home = new HomeTabsViewModel();
+  await act(async () => {
+    void port.resetTo(main, PageFactory.getRoute(T.homePage, home));
+  });
+  await settle();
+  return home;
+}
+
+async function push(context: PageContext, target: T) {
+  await act(async () => {
+    void port.push(context, PageFactory.getRoute(target));
+  });
+  await settle();
+}
+
+async function pop(context: PageContext) {
+  await act(async () => {
+    port.pop(context);
+  });
+  await settle();
+}
+
+function selectedTab(): number {
+  return navigationRef.getRootState()?.routes[0].state?.index ?? -1;
+}
+
+it('mounts all four contents, records the tab contexts and switches tabs', async () => {
+  await openHome();
+  for (const tab of ['trips', 'allTrips', 'notifications', 'profile']) {
+    expect(screen.getByTestId(`homeTab.${tab}`, { includeHiddenElements: true })).toBeTruthy();
+  }
+  expect(homeContexts).toMatchObject({
+    homePageContext: main,
+    tripsTabContext: trips,
+    allTripsTabContext: main,
+    notificationsTabContext: main,
+    profileTabContext: profile,
+  });
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('homeTabs.tab.profile'));
+  });
+  expect(selectedTab()).toBe(HomePageTab.profile);
+  await act(async () => PageFactory.homePageKey.current?.setSelectedTabIndex(HomePageTab.allTrips));
+  expect(selectedTab()).toBe(HomePageTab.allTrips);
+});
+
+it('appears when shown, uncovered, or when a tab stack is back at its first page; not on a tab switch', async () => {
+  const home = await openHome();
+  const afterOpening = home.appearingCount;
+  // Mounting, and each of the two tab stacks building its first page.
+  expect(afterOpening).toBe(3);
+
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('homeTabs.tab.notifications'));
+  });
+  expect(home.appearingCount).toBe(afterOpening);
+
+  await push(main, T.admin);
+  await pop(main);
+  expect(home.appearingCount).toBe(afterOpening + 1);
+
+  await push(trips, T.vehicles);
+  await push(trips, T.userProfile);
+  await pop(trips);
+  expect(home.appearingCount).toBe(afterOpening + 1);
+  await pop(trips);
+  expect(home.appearingCount).toBe(afterOpening + 2);
+
+  await push(profile, T.vehicles);
+  await act(async () => {
+    port.popUntilFirst(profile);
+  });
+  await settle();
+  expect(home.appearingCount).toBe(afterOpening + 3);
+});
