@@ -240,6 +240,8 @@ const MIGRATIONS: string[] = [
     value TEXT NOT NULL
   );
   `,
+  // The paged list of all drive offers reads them in departure order.
+  `CREATE INDEX drives_by_start ON drives(deleted, trip_start, id);`,
 ];
 
 export function openDb(dataDir: string): Db {
@@ -250,7 +252,23 @@ export function openDb(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  cacheStatements(db);
   return db;
+}
+
+// Compiling SQL costs more than running most of these queries: each text is prepared once.
+// Nothing here iterates a statement or changes its mode (pluck, raw), so sharing them is safe.
+function cacheStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = cache.get(sql);
+    if (!statement) {
+      statement = prepare(sql);
+      cache.set(sql, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 function migrate(db: Db): void {

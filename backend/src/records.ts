@@ -271,21 +271,16 @@ export class Records {
 
   drive(d: DriveRow): Json {
     const v = this.vehicleById(d.vehicle_id);
-    const pending = (
-      this.s.db
-        .prepare('SELECT COUNT(*) AS n FROM applications WHERE drive_id = ? AND status = 1')
-        .get(d.id) as { n: number }
-    ).n;
-    const views = (
-      this.s.db.prepare('SELECT COUNT(*) AS n FROM drive_views WHERE drive_id = ?').get(d.id) as {
-        n: number;
-      }
-    ).n;
-    const inResults = (
-      this.s.db.prepare('SELECT COUNT(*) AS n FROM drive_results WHERE drive_id = ?').get(d.id) as {
-        n: number;
-      }
-    ).n;
+    const counts = this.s.db
+      .prepare(
+        `SELECT (SELECT COUNT(*) FROM applications WHERE drive_id = $id AND status = 1) AS pending,
+                (SELECT COUNT(*) FROM drive_views WHERE drive_id = $id) AS views,
+                (SELECT COUNT(*) FROM drive_results WHERE drive_id = $id) AS inResults`,
+      )
+      .get({ id: d.id }) as { pending: number; views: number; inResults: number };
+    const pending = counts.pending;
+    const views = counts.views;
+    const inResults = counts.inResults;
     return {
       availableSeatsCount: d.available_seats,
       fromDestination: this.destination(d.from_id),

@@ -229,6 +229,7 @@ export async function seedDemoData(s: StandIn): Promise<boolean> {
 
   // Notifications go through the store like any other, at fixed offsets before the seed time.
   const notify = s.notifications;
+  const idOf = (sql: string, arg: string) => (db.prepare(sql).get(arg) as { id: string }).id;
   const seen = notify.add(ids.rider, {
     title: 'Rate your trip',
     content: 'How was the trip София – Велико Търново?',
@@ -239,14 +240,8 @@ export async function seedDemoData(s: StandIn): Promise<boolean> {
     content: 'A drive offer София – Пловдив fits your ride request',
     payload: {
       kind: 'NewTripResult',
-      willDriveId: db
-        .prepare('SELECT id FROM drives WHERE user_id = ? AND to_id = 2')
-        .pluck()
-        .get(ids.driver) as string,
-      willRideId: db
-        .prepare('SELECT id FROM rides WHERE user_id = ? AND to_id = 2')
-        .pluck()
-        .get(ids.rider) as string,
+      willDriveId: idOf('SELECT id FROM drives WHERE user_id = ? AND to_id = 2', ids.driver),
+      willRideId: idOf('SELECT id FROM rides WHERE user_id = ? AND to_id = 2', ids.rider),
     },
   });
   const web = notify.add(ids.rider, {
@@ -259,10 +254,7 @@ export async function seedDemoData(s: StandIn): Promise<boolean> {
     content: 'Мария Георгиева applied for София – Варна',
     payload: {
       kind: 'TripApplicationStatusChanged',
-      willDriveId: db
-        .prepare('SELECT id FROM drives WHERE user_id = ? AND to_id = 3')
-        .pluck()
-        .get(ids.secondDriver) as string,
+      willDriveId: idOf('SELECT id FROM drives WHERE user_id = ? AND to_id = 3', ids.secondDriver),
       willRideId: '00000000-0000-0000-0000-000000000000',
       notificationType: 'NewTripApplication',
     },

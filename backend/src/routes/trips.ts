@@ -341,7 +341,8 @@ export function tripRoutes(s: StandIn): RouteDef[] {
         const records = rec(user, base);
         const drives = db
           .prepare(
-            'SELECT * FROM drives WHERE deleted = 0 AND trip_end > ? ORDER BY trip_start, id LIMIT ? OFFSET ?',
+            // "+trip_end" keeps the planner on the departure-order index instead of sorting every open offer.
+            'SELECT * FROM drives WHERE deleted = 0 AND +trip_end > ? ORDER BY trip_start, id LIMIT ? OFFSET ?',
           )
           .all(s.nowIso(), take, skip) as DriveRow[];
         return drives
@@ -790,7 +791,9 @@ export function tripRoutes(s: StandIn): RouteDef[] {
         const mark = db.prepare(
           'INSERT OR IGNORE INTO drive_results (drive_id, ride_id) VALUES (?, ?)',
         );
-        for (const m of matches) mark.run(m.drive.id, r.id);
+        db.transaction(() => {
+          for (const m of matches) mark.run(m.drive.id, r.id);
+        })();
         return all
           .map((m) =>
             records.result(m.drive, m.isDirect, applicationStatusFor(user.id, m.drive.id, r.id)),

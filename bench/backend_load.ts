@@ -1,0 +1,480 @@
+// Load on the stand-in back end over loopback: 200 clients run the main-road mix for a bounded
+// time against a child-process server holding 10,000 drive offers. Prints figures; never fails.
+// BENCH_CLIENTS, BENCH_SECONDS and BENCH_DRIVES change the size.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import Database from 'better-sqlite3';
+import { findMatches } from '../backend/src/matching';
+import { createServer } from '../backend/src/server';
+
+const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 200);
+const SECONDS = Math.min(Number(process.env.BENCH_SECONDS ?? 20), 120);
+const DRIVES = Number(process.env.BENCH_DRIVES ?? 10_000);
+const DRIVERS = 20;
+// Six offers per departure window, four windows: a rider sees a handful of results, as in life.
+const HOT_DRIVES = 24;
+const HOUR = 3_600_000;
+
+interface Session {
+  token: string;
+  refresh: string;
+  expires: number;
+  id: string;
+}
+
+const latencies: number[] = [];
+const byOperation = new Map<string, { n: number; total: number }>();
+let errors = 0;
+const errorKinds = new Map<string, number>();
+let baseUrl = '';
+
+function noteError(kind: string): void {
+  errors++;
+  errorKinds.set(kind, (errorKinds.get(kind) ?? 0) + 1);
+}
+
+async function call(
+  method: string,
+  path: string,
+  token?: string,
+  body?: unknown,
+): Promise<{ status: number; json: unknown }> {
+  const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
+  if (token !== undefined) headers.authorization = `Bearer ${token}`;
+  const started = performance.now();
+  try {
+    const res = await fetch(`${baseUrl}/api/v5/${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    const took = performance.now() - started;
+    latencies.push(took);
+    const op = `${method} ${path.replace(/\/[0-9a-f-]{36}|\/-?\d+/g, '/{}')}`;
+    const agg = byOperation.get(op) ?? { n: 0, total: 0 };
+    agg.n++;
+    agg.total += took;
+    byOperation.set(op, agg);
+    if (res.status >= 500 || res.status === 401) noteError(`${res.status} ${path.split('/')[0]}`);
+    return { status: res.status, json: text ? JSON.parse(text) : undefined };
+  } catch (error) {
+    latencies.push(performance.now() - started);
+    noteError(error instanceof Error ? error.name : 'error');
+    return { status: 0, json: undefined };
+  }
+}
+
+async function signIn(email: string): Promise<Session> {
+  const r = await call('POST', 'Account/Login/', undefined, {
+    Password: 'bench-pass',
+    Email: email,
+  });
+  const info = (
+    r.json as {
+      tokenInfo: { accessToken: string; refreshToken: string; accessTokenExpiration: string };
+    }
+  ).tokenInfo;
+  const me = (await call('GET', 'User', info.accessToken)).json as { id: string };
+  return {
+    token: info.accessToken,
+    refresh: info.refreshToken,
+    expires: Date.parse(info.accessTokenExpiration),
+    id: me.id,
+  };
+}
+
+/** The client's renewal path: a new pair shortly before the access token runs out. */
+async function fresh(s: Session): Promise<string> {
+  if (s.expires - Date.now() > 4000) return s.token;
+  const r = await call('POST', 'Account/RefreshToken', undefined, {
+    accessToken: s.token,
+    refreshToken: s.refresh,
+  });
+  const j = r.json as {
+    status: number;
+    accessToken: string;
+    refreshToken: string;
+    accessTokenExpiration: string;
+  };
+  if (r.status === 200 && j.status === 0) {
+    s.token = j.accessToken;
+    s.refresh = j.refreshToken;
+    s.expires = Date.parse(j.accessTokenExpiration);
+  } else noteError('renewal refused');
+  return s.token;
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+function startChild(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      DATA_DIR: dataDir,
+      SEED: '0',
+      ACCESS_TOKEN_SECONDS: '10',
+      SCRYPT_COST: '1024',
+      LOG_LEVEL: 'error',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.setEncoding('utf8');
+    child.stdout!.on('data', (chunk: string) => {
+      out += chunk;
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) resolve({ child, url: m[1] });
+    });
+    child.on('exit', (code) => reject(new Error(`server exited ${code}`)));
+  });
+}
+
+async function prepare(dataDir: string): Promise<{ sofia: number; plovdiv: number }> {
+  // Accounts through the real operations, the bulk of drive offers straight into the store.
+  const server = await createServer({
+    dataDir,
+    seed: false,
+    scryptCost: 1024,
+    autoConfirmEmail: true,
+    log: () => {},
+  });
+  baseUrl = await server.listen(0);
+  const emails = [
+    ...Array.from({ length: DRIVERS }, (_, i) => `bench-driver${i}@example.com`),
+    ...Array.from({ length: CLIENTS }, (_, i) => `bench-rider${i}@example.com`),
+  ];
+  for (let i = 0; i < emails.length; i += 20) {
+    await Promise.all(
+      emails
+        .slice(i, i + 20)
+        .map((Email) =>
+          call('POST', 'Account/Register/', undefined, { Email, Password: 'bench-pass' }),
+        ),
+    );
+  }
+  const db = server.standIn.db;
+  db.prepare(
+    "UPDATE users SET display_name = 'Bench ' || substr(id, 1, 4), phone_number = '+359888000000'",
+  ).run();
+  const drivers = db.prepare("SELECT id FROM users WHERE email LIKE 'bench-driver%'").all() as {
+    id: string;
+  }[];
+  const now = Date.now();
+  // The bulk belongs to drivers who never sign in, so the active drivers' own lists stay short.
+  const background = Array.from({ length: 200 }, (_, i) => {
+    const id = randomUUID();
+    db.prepare(
+      `INSERT INTO users (id, email, display_name, phone_number, email_confirmed, created_on, modified_on, last_online)
+       VALUES (?, ?, 'Bench background', '+359888000000', 1, ?, ?, ?)`,
+    ).run(
+      id,
+      `bench-bulk${i}@example.com`,
+      new Date(now).toISOString(),
+      new Date(now).toISOString(),
+      new Date(now).toISOString(),
+    );
+    return { id };
+  });
+  const insertVehicle = db.prepare(
+    `INSERT INTO vehicles (id, user_id, brand, model, color, registration_plate, seats_count, year, can_drink, can_drive_pets,
+       can_smoke, can_eat, has_air_conditioner, has_space_for_luggage, created, last_modified)
+     VALUES (?, ?, 'Skoda', 'Octavia', 'grey', 'CB0000AB', 4, 2018, 0, 0, 0, 0, 1, 1, ?, ?)`,
+  );
+  const owners = [...drivers, ...background];
+  const vehicles = owners.map((d) => {
+    const id = randomUUID();
+    insertVehicle.run(id, d.id, new Date(now).toISOString(), new Date(now).toISOString());
+    return id;
+  });
+  const towns = server.standIn.towns.list.map((t) => t.id);
+  const insertDrive = db.prepare(
+    `INSERT INTO drives (id, user_id, vehicle_id, from_id, to_id, trip_start, trip_end, seats_count, available_seats, price, info,
+       allow_mid_stops, mid_stop_max_offset, total_trip_length, created, modified)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 20, NULL, ?, ?, 100, ?, ?)`,
+  );
+  let seed = 7;
+  const rand = (n: number) => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return seed % n;
+  };
+  db.transaction(() => {
+    for (let i = 0; i < DRIVES; i++) {
+      const k = DRIVERS + rand(background.length);
+      const from = towns[rand(towns.length)];
+      let to = towns[rand(towns.length)];
+      if (to === from) to = towns[(towns.indexOf(from) + 1) % towns.length];
+      const start = now + (48 + rand(30 * 24)) * HOUR;
+      const stops = rand(2) * 40;
+      insertDrive.run(
+        randomUUID(),
+        owners[k].id,
+        vehicles[k],
+        from,
+        to,
+        new Date(start).toISOString(),
+        new Date(start + 2 * HOUR).toISOString(),
+        3,
+        3,
+        stops ? 1 : 0,
+        stops,
+        new Date(now).toISOString(),
+        new Date(now).toISOString(),
+      );
+    }
+    // The drive offers the riders compete for: София → Пловдив tomorrow.
+    for (let i = 0; i < HOT_DRIVES; i++) {
+      const k = i % DRIVERS;
+      const start = now + (20 + (i % 4) * 6) * HOUR;
+      insertDrive.run(
+        randomUUID(),
+        drivers[k].id,
+        vehicles[k],
+        1,
+        2,
+        new Date(start).toISOString(),
+        new Date(start + 2 * HOUR).toISOString(),
+        3,
+        3,
+        0,
+        0,
+        new Date(now).toISOString(),
+        new Date(now).toISOString(),
+      );
+    }
+  })();
+
+  // Matching on its own, in-process against the same store.
+  const wish = (s: number, e: number) => ({
+    userId: randomUUID(),
+    fromId: 14,
+    toId: 2,
+    tripStart: new Date(s).toISOString(),
+    tripEnd: new Date(e).toISOString(),
+    requiredSeats: 1,
+  });
+  const time = (label: string, w: ReturnType<typeof wish>) => {
+    const runs: number[] = [];
+    let found = 0;
+    for (let i = 0; i < 50; i++) {
+      const t0 = performance.now();
+      found = findMatches(db, server.standIn.towns, w, new Date(now).toISOString()).length;
+      runs.push(performance.now() - t0);
+    }
+    runs.sort((a, b) => a - b);
+    console.log(
+      `matching, ${label}: p50 ${percentile(runs, 50).toFixed(2)} ms, max ${runs[runs.length - 1].toFixed(2)} ms, ${found} matches`,
+    );
+  };
+  time(
+    `one day against ${DRIVES + HOT_DRIVES} offers spread over a month`,
+    wish(now + 60 * HOUR, now + 84 * HOUR),
+  );
+  time(
+    `a whole month window against all ${DRIVES + HOT_DRIVES} offers`,
+    wish(now, now + 32 * 24 * HOUR),
+  );
+  await server.close();
+  return { sofia: 1, plovdiv: 2 };
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'standin-bench-'));
+  let child: ChildProcess | undefined;
+  try {
+    console.log(
+      `backend load: ${CLIENTS} clients, ${SECONDS} s, ${DRIVES} drive offers, loopback only`,
+    );
+    await prepare(dataDir);
+    const started = await startChild(dataDir);
+    child = started.child;
+    baseUrl = started.url;
+
+    const drivers = await Promise.all(
+      Array.from({ length: DRIVERS }, (_, i) => signIn(`bench-driver${i}@example.com`)),
+    );
+    const riders: Session[] = [];
+    for (let i = 0; i < CLIENTS; i += 25) {
+      riders.push(
+        ...(await Promise.all(
+          Array.from({ length: Math.min(25, CLIENTS - i) }, (_, k) =>
+            signIn(`bench-rider${i + k}@example.com`),
+          ),
+        )),
+      );
+    }
+    const now = Date.now();
+    const rides = await Promise.all(
+      riders.map(async (r, i) => {
+        const windowStart = now + (19 + (i % 4) * 6) * HOUR;
+        const body = {
+          requiredSeatsCount: 1,
+          fromDestinationId: 1,
+          id: '00000000-0000-0000-0000-000000000000',
+          toDestinationId: 2,
+          tripEnd: new Date(windowStart + 4 * HOUR).toISOString(),
+          tripStart: new Date(windowStart).toISOString(),
+          userId: r.id,
+          totalTripLength: 0.0,
+          status: 0,
+          isAccepted: false,
+          applicationsCounts: 0,
+          resultsCount: 0,
+          isWholeDay: false,
+          approvedDriveId: null,
+        };
+        const res = await call('POST', 'WillRide/', r.token, body);
+        return (res.json as { willRide: { id: string } }).willRide.id;
+      }),
+    );
+    latencies.length = 0;
+    byOperation.clear();
+    errors = 0;
+    errorKinds.clear();
+
+    const accepted: { drive: string; ride: string }[] = [];
+    const deadline = Date.now() + SECONDS * 1000;
+    const runStart = performance.now();
+
+    const riderLoop = async (i: number) => {
+      const s = riders[i];
+      let step = 0;
+      while (Date.now() < deadline) {
+        const token = await fresh(s);
+        switch (step++ % 6) {
+          case 0:
+            await call('GET', 'Destinations');
+            break;
+          case 1:
+            await call('GET', `WillDrive/AllDrives/${(i * 10) % 200}/10`, token);
+            break;
+          case 2:
+            await call('GET', 'WillRide/', token);
+            break;
+          case 3: {
+            const results = (await call('GET', `WillRideResults/${rides[i]}`, token)).json as
+              { driveInfo: { id: string }; tripApplicationStatus: number }[] | undefined;
+            const open = (results ?? []).filter((r) => r.tripApplicationStatus === 0);
+            if (open.length > 0) {
+              const drive = open[(i + step) % open.length].driveInfo.id;
+              const applied = await call('POST', 'Application/', token, {
+                WillDriveId: drive,
+                WillRideId: rides[i],
+                MessageToDriver: null,
+              });
+              if ((applied.json as { isSuccess?: boolean } | undefined)?.isSuccess)
+                accepted.push({ drive, ride: rides[i] });
+            }
+            break;
+          }
+          case 4:
+            await call('GET', 'Notifications/20/-1', token);
+            break;
+          default:
+            await call('GET', 'AdminAnalytics', token);
+        }
+      }
+    };
+    const driverLoop = async (i: number) => {
+      const s = drivers[i];
+      while (Date.now() < deadline) {
+        const token = await fresh(s);
+        const mine = (await call('GET', 'WillDrive/', token)).json as
+          | {
+              id: string;
+              fromDestinationId: number;
+              toDestinationId: number;
+              pendingTripApplicationsCount: number;
+            }[]
+          | undefined;
+        const hot = (mine ?? []).filter(
+          (d) =>
+            d.fromDestinationId === 1 &&
+            d.toDestinationId === 2 &&
+            d.pendingTripApplicationsCount > 0,
+        );
+        for (const d of hot.slice(0, 2)) {
+          const apps = (await call('GET', `Application/2/${d.id}`, token)).json as
+            { id: string; status: number }[] | undefined;
+          await Promise.all(
+            (apps ?? [])
+              .filter((a) => a.status === 1)
+              .slice(0, 4)
+              .map((a) => call('PUT', `Application/${a.id}`, token, 2)),
+          );
+        }
+        if (hot.length === 0) await new Promise((r) => setTimeout(r, 20));
+      }
+    };
+    await Promise.all([
+      ...riders.map((_, i) => riderLoop(i)),
+      ...drivers.map((_, i) => driverLoop(i)),
+    ]);
+    const elapsed = (performance.now() - runStart) / 1000;
+
+    child.kill('SIGTERM');
+    await new Promise((r) => child!.once('exit', r));
+    child = undefined;
+
+    // Consistency, straight from the store.
+    const db = new Database(join(dataDir, 'standin.sqlite'), { readonly: true });
+    const oversold = db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM drives d WHERE d.available_seats < 0 OR d.seats_count - d.available_seats !=
+           (SELECT COALESCE(SUM(required_seats), 0) FROM applications a WHERE a.drive_id = d.id AND a.status = 2)`,
+      )
+      .get() as { n: number };
+    const doubleBooked = db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM (SELECT ride_id FROM applications WHERE status = 2 GROUP BY ride_id HAVING COUNT(*) > 1)',
+      )
+      .get() as { n: number };
+    const has = db.prepare('SELECT 1 FROM applications WHERE drive_id = ? AND ride_id = ?');
+    const missing = accepted.filter((a) => !has.get(a.drive, a.ride)).length;
+    const approved = (
+      db.prepare('SELECT COUNT(*) AS n FROM applications WHERE status = 2').get() as { n: number }
+    ).n;
+    db.close();
+
+    latencies.sort((a, b) => a - b);
+    console.log(
+      `requests: ${latencies.length} in ${elapsed.toFixed(1)} s = ${(latencies.length / elapsed).toFixed(0)} per second`,
+    );
+    console.log(
+      `latency: p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms, max ${latencies[latencies.length - 1]?.toFixed(1)} ms`,
+    );
+    const slowest = [...byOperation]
+      .sort((a, b) => b[1].total / b[1].n - a[1].total / a[1].n)
+      .slice(0, 5);
+    console.log(
+      `slowest operations (mean): ${slowest.map(([k, v]) => `${k} ${(v.total / v.n).toFixed(1)} ms`).join('; ')}`,
+    );
+    console.log(
+      `errors: ${errors}${errors ? ` (${[...errorKinds].map(([k, n]) => `${k}: ${n}`).join(', ')})` : ''}`,
+    );
+    console.log(
+      `applications accepted: ${accepted.length}, missing from the store: ${missing}; approvals: ${approved}`,
+    );
+    console.log(
+      `consistency: drive offers with seats sold twice or miscounted: ${oversold.n}; ride requests approved twice: ${doubleBooked.n}`,
+    );
+  } catch (error) {
+    console.log(
+      `backend load benchmark could not run: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  } finally {
+    child?.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+void main();
