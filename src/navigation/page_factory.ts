@@ -5,6 +5,8 @@ import { HomeTabsPage, HomeTabsViewModel } from '../pages/home_page/home_tabs';
 import { PickLanguagePage } from '../pages/pick_language_page';
 import type { StatefulWidgetBaseProps } from '../pages/stateful_widget_base';
 import { analytics } from '../platform/analytics';
+import { crashReporter } from '../platform/crash_reporter';
+import { FacebookLoginManager } from '../utils/user/facebook_login_manager';
 import { PageViewModelBase } from '../view_models/page_view_model_base';
 import { PickLanguageViewModel } from '../view_models/pick_language_view_model';
 import { homePageKey } from './home_contexts';
@@ -65,12 +67,19 @@ const logNavigatedTo = (target: NavigationTarget) => () =>
 
 const frame = () => new FramePageViewModel();
 
+// Opening the sign-in screen also ends a Facebook session; nobody waits for it.
+const signOutOfFacebook = () => {
+  FacebookLoginManager.logOut().catch((error: unknown) =>
+    crashReporter.recordError(error, { fatal: false }),
+  );
+};
+
 // Until their screens land, targets open the frame page. Required view models are checked against
 // the base class until the owning classes exist.
 function builders(): Map<NavigationTarget, PageBuilder> {
   const T = NavigationTarget;
   return new Map<NavigationTarget, PageBuilder>([
-    [T.mainPage, withDefault(FramePage, frame)],
+    [T.mainPage, withDefault(FramePage, frame, signOutOfFacebook)],
     [T.homePage, withDefault(HomeTabsPage, () => new HomeTabsViewModel())],
     [T.forgottenPassword, withDefault(FramePage, frame)],
     [T.register, withDefault(FramePage, frame)],

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { FramePageViewModel } from '../../pages/frame_page';
 import { analytics } from '../../platform/analytics';
+import { FacebookLoginManager } from '../../utils/user/facebook_login_manager';
 import { PageViewModelBase } from '../../view_models/page_view_model_base';
 import { HomePageKey } from '../home_contexts';
 import { NavigationTarget as T, allNavigationTargets, routeNameOf } from '../navigation_target';
@@ -84,8 +85,11 @@ it('logs the page event for the two pages that do not log it themselves', () => 
   log.mockRestore();
 });
 
-it('builds the sign-in stand-in with the id the start-up looks for', () => {
+it('builds the sign-in stand-in with the id the start-up looks for, signing out of Facebook', () => {
+  const logOut = jest.spyOn(FacebookLoginManager, 'logOut').mockRejectedValue(new Error('no sdk'));
   const route = PageFactory.getRoute(T.mainPage);
+  expect(logOut).toHaveBeenCalledTimes(1);
+  logOut.mockRestore();
   render(getRouteEntry(route.pageId)?.content as React.ReactElement);
   expect(screen.getByTestId('mainPage')).toBeTruthy();
   expect(screen.getByText('mainPage')).toBeTruthy();
