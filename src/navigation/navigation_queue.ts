@@ -2,6 +2,7 @@ import type { PageViewModelBase } from '../view_models/page_view_model_base';
 import { homeContexts, homePageKey } from './home_contexts';
 import { HomePageTab } from './home_page_tab';
 import { NavigationContext } from './navigation_context';
+import { crashReporter } from '../platform/crash_reporter';
 import { PageUtils } from '../widgets/page_utils';
 import { NavigationTarget } from './navigation_target';
 import { navigatorPort, type PageContext, type PageRoute } from './navigator_port';
@@ -25,6 +26,15 @@ function tabContext(tab: HomePageTab): PageContext | null {
       return homeContexts.profileTabContext;
   }
   return null;
+}
+
+/** One scheduled step; a failing step is reported and never takes later steps with it. */
+export function runNavigationQueueStep(): void {
+  try {
+    NavigationQueue.processNavigationQueue();
+  } catch (error) {
+    crashReporter.recordError(error, { fatal: false });
+  }
 }
 
 /** Deferred navigation: filled by the notification handlers, run one step at a time by page starts. */

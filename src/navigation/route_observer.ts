@@ -1,4 +1,4 @@
-import { NavigationQueue } from './navigation_queue';
+import { runNavigationQueueStep } from './navigation_queue';
 import { findStackState, liteRoutes, type RouteLite, type StackName } from './navigation_tree';
 
 type Listener = () => void;
@@ -79,7 +79,7 @@ class RouteObserver {
       const before = this.lastSeen.get(stack) ?? [];
       if (!sameRoutes(before, after)) this.noteTransition(stack, before, after);
     }
-    setTimeout(runQueue, QUEUE_RUN_DELAY_MS);
+    setTimeout(runNavigationQueueStep, QUEUE_RUN_DELAY_MS);
   }
 
   private reportScreenView(routes: RouteLite[]): void {
@@ -101,10 +101,6 @@ class RouteObserver {
 
 function sameRoutes(a: RouteLite[], b: RouteLite[]): boolean {
   return a.length === b.length && a.every((route, i) => route.id === b[i].id);
-}
-
-function runQueue(): void {
-  NavigationQueue.processNavigationQueue();
 }
 
 export const routeObserver = new RouteObserver();

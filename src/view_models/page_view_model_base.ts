@@ -1,11 +1,10 @@
 import { QUEUE_RUN_DELAY_MS } from '../navigation/route_observer';
-import { NavigationQueue } from '../navigation/navigation_queue';
+import { runNavigationQueueStep } from '../navigation/navigation_queue';
 import { NotificationsManager } from '../notifications/notifications_manager';
 import {
   AskForRateNotificationDTO,
   type NotificationDTO,
 } from '../services/dtos/notifications/notification_dto';
-import { crashReporter } from '../platform/crash_reporter';
 import { VelmoraCache } from '../utils/velmora_cache';
 import { ViewModelBase } from './view_model_base';
 
@@ -26,15 +25,6 @@ export const defaultNotificationListSource: NotificationListSource = {
   },
 };
 
-function runQueueStep(): void {
-  try {
-    NavigationQueue.processNavigationQueue();
-  } catch (error) {
-    // A failed step must not take later steps with it; the entry is gone, the report stays.
-    crashReporter.recordError(error, { fatal: false });
-  }
-}
-
 /** A view model that owns a page. */
 export class PageViewModelBase extends ViewModelBase {
   /** Tests hand in a fake source here; the app uses the cache and the notification hub. */
@@ -42,7 +32,7 @@ export class PageViewModelBase extends ViewModelBase {
 
   /** Schedules one step of the navigation queue; every build, start and resume calls it. */
   initializeNavigation(): Promise<void> {
-    setTimeout(runQueueStep, QUEUE_RUN_DELAY_MS);
+    setTimeout(runNavigationQueueStep, QUEUE_RUN_DELAY_MS);
     return Promise.resolve();
   }
 
