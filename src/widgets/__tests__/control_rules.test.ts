@@ -23,10 +23,11 @@ import {
 } from '../inputs/button_number_picker';
 import {
   DatePickerController,
+  TimePickerController,
   clampOffset,
-  durationToDate,
   offsetHoursLabel,
 } from '../inputs/date_time_pickers';
+import { Duration } from '../../utils/duration_utils';
 import { isDayInRange, monthGrid } from '../inputs/picker_popup';
 import { sliderValueAt } from '../inputs/slider';
 import { validatePrice } from '../inputs/velmora_currency_picker';
@@ -191,12 +192,13 @@ describe('date and time helpers', () => {
     expect(isDayInRange(day, first, last)).toBe(expected);
   });
 
-  it('rolls a duration of 25 hours into tomorrow at 01:00', () => {
-    const today = new Date(2024, 4, 6, 15, 40);
-    expect(durationToDate(25 * 3_600_000, today)).toEqual(new Date(2024, 4, 7, 1, 0, 0));
-    expect(durationToDate((7 * 60 + 30) * 60_000 + 59_000, today)).toEqual(
-      new Date(2024, 4, 6, 7, 30, 0),
-    );
+  it('a time controller notifies only for another duration', () => {
+    const controller = new TimePickerController();
+    const heard = jest.fn();
+    controller.addListener(heard);
+    controller.setValue(Duration.of({ minutes: 0 }));
+    controller.setValue(Duration.of({ hours: 7, minutes: 30 }));
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 });
 

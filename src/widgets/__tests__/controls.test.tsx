@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { AppTranslations } from '../../localization/app_translations';
 import { Constants } from '../../utils/constants';
+import { Duration } from '../../utils/duration_utils';
 import { BadgedContainer } from '../badges';
 import {
   ButtonNumberPicker,
@@ -187,7 +188,7 @@ describe('date and time fields', () => {
     fireEvent.press(screen.getByTestId('timePicker.popup.hour.7'));
     fireEvent.press(screen.getByTestId('timePicker.popup.minute.30'));
     fireEvent.press(screen.getByTestId('timePicker.popup.ok'));
-    expect(onChanged).toHaveBeenCalledWith((7 * 60 + 30) * 60_000);
+    expect(onChanged.mock.calls[0][0].equals(Duration.of({ hours: 7, minutes: 30 }))).toBe(true);
     expect(screen.getByTestId('timePicker.text')).toHaveTextContent(/^07:30/);
   });
 });

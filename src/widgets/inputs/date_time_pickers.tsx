@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DateTimeUtils } from '../../utils/date_time_utils';
+import { Duration, DurationUtils } from '../../utils/duration_utils';
 import { AppTheme, TextStyles } from '../theme';
-import { formatDate, formatTime, isDeviceLocaleEnglish, useText } from '../widget_text';
-import { DatePickerPopup, TimePickerPopup, type TimeOfDay } from './picker_popup';
+import { useText } from '../widget_text';
+import { DatePickerPopup, TimePickerPopup } from './picker_popup';
 import { Slider } from './slider';
 import { ValueNotifier, useFollowedValue } from './value_notifier';
-
-const MINUTE_MS = 60_000;
 
 /** The date a form pushes into its date field; dates compare by their instant. */
 export class DatePickerController extends ValueNotifier<Date> {
@@ -16,23 +16,11 @@ export class DatePickerController extends ValueNotifier<Date> {
   }
 }
 
-/** A duration since midnight, in milliseconds. */
-export class TimePickerController extends ValueNotifier<number> {
-  constructor(value = 0) {
-    super(value);
+/** A duration since midnight. */
+export class TimePickerController extends ValueNotifier<Duration> {
+  constructor(value: Duration = Duration.zero) {
+    super(value, (a, b) => a.equals(b));
   }
-}
-
-/** Today's local date at the duration's whole hours and minutes (rolling over whole days). */
-export function durationToDate(durationMs: number, today: Date = new Date()): Date {
-  const totalMinutes = Math.trunc(durationMs / MINUTE_MS);
-  const hours = Math.floor(totalMinutes / 60);
-  const minutes = totalMinutes - hours * 60;
-  return new Date(today.getFullYear(), today.getMonth(), today.getDate(), hours, minutes, 0);
-}
-
-export function durationFromTimeOfDay(time: TimeOfDay): number {
-  return (time.hour * 60 + time.minute) * MINUTE_MS;
 }
 
 export const MIN_OFFSET_MINUTES = 30;
@@ -90,7 +78,7 @@ export function DatePicker({
   lastDate,
   testID = 'datePicker',
 }: DatePickerProps) {
-  const text = useText();
+  useText(); // redraw when the language changes
   const [current, setCurrent] = useFollowedValue(() => date, controller);
   const [isOpen, setOpen] = useState(false);
   return (
@@ -98,7 +86,7 @@ export function DatePicker({
       <PickerField
         testID={testID}
         label={label}
-        text={formatDate(current, text, isDeviceLocaleEnglish())}
+        text={DateTimeUtils.toDateString(null, current)}
         onOpen={() => setOpen(true)}
       />
       {isOpen && (
@@ -154,20 +142,20 @@ export function TimePicker({
   testID = 'timePicker',
 }: {
   label?: string;
-  time?: number | null;
-  onChanged?: (durationMs: number) => void;
+  time?: Duration | null;
+  onChanged?: (duration: Duration) => void;
   testID?: string;
 }) {
-  const text = useText();
-  const [current, setCurrent] = useState(() => time ?? 0);
+  useText(); // redraw when the language changes
+  const [current, setCurrent] = useState(() => time ?? Duration.zero);
   const [isOpen, setOpen] = useState(false);
-  const shown = durationToDate(current);
+  const shown = DurationUtils.toDate(current);
   return (
     <View>
       <PickerField
         testID={testID}
         label={label}
-        text={formatTime(shown, text, isDeviceLocaleEnglish())}
+        text={DateTimeUtils.toTimeString(null, shown)}
         onOpen={() => setOpen(true)}
       />
       {isOpen && (
@@ -178,7 +166,7 @@ export function TimePicker({
           onDismiss={() => setOpen(false)}
           onPicked={(picked) => {
             setOpen(false);
-            const duration = durationFromTimeOfDay(picked);
+            const duration = DurationUtils.fromTimeOfDay(picked);
             setCurrent(duration);
             onChanged?.(duration);
           }}
@@ -195,9 +183,9 @@ export function VelmoraTimePicker({
   onOffsetChanged,
   testID = 'velmoraTimePicker',
 }: {
-  time?: number | null;
+  time?: Duration | null;
   offsetMinutes: number;
-  onTimeChanged?: (durationMs: number) => void;
+  onTimeChanged?: (duration: Duration) => void;
   onOffsetChanged?: (minutes: number) => void;
   testID?: string;
 }) {

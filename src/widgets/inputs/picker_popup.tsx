@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { TimeOfDay } from '../../utils/duration_utils';
 import { AppTheme } from '../theme';
 import { useText } from '../widget_text';
 
@@ -174,11 +175,6 @@ function Wheel({
       ))}
     </ScrollView>
   );
-}
-
-export interface TimeOfDay {
-  hour: number;
-  minute: number;
 }
 
 export function TimePickerPopup({
