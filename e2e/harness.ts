@@ -10,7 +10,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startStaticServer } from '../scripts/static_server.mjs';
 
 export const repoRoot = resolve(__dirname, '..');
-export const distDir = process.env.E2E_DIST_DIR ?? join(repoRoot, 'dist');
+/** The web export to serve (E2E_DIST_DIR, read at each start, or dist/). */
+export const distDir = (): string => process.env.E2E_DIST_DIR ?? join(repoRoot, 'dist');
 export const demoPassword = process.env.DEMO_PASSWORD || 'demo-password';
 
 export type Language = 'bg' | 'uk' | 'en';
@@ -110,7 +111,7 @@ export interface WebApp {
 /** Serves the web export with the runtime settings that point it at the given back end. */
 export async function startWebApp(backendUrl: string): Promise<WebApp> {
   return startStaticServer({
-    dir: distDir,
+    dir: distDir(),
     port: 0,
     appConfig: { apiBaseUrl: backendUrl, webSiteUrl: backendUrl },
   }) as Promise<WebApp>;

@@ -43,6 +43,7 @@ export class NotificationsManager {
     NotificationClickHandler
   >();
   private static subscriptions: (() => void)[] = [];
+  /** The last token the provider gave in this run (the stored one is never read back). */
   private static deviceToken: string | null = null;
   /** The token registered (or being registered) in this run, so a repeat is not sent twice. */
   private static registeredToken: string | null = null;
@@ -133,7 +134,7 @@ export class NotificationsManager {
   /** Unregisters the held device token at the back end, then deletes the provider's token. */
   static async onStopListening(): Promise<void> {
     const deps = NotificationsManager.dependencies;
-    const token = NotificationsManager.deviceToken ?? (await deps.getDeviceToken());
+    const token = NotificationsManager.deviceToken;
     if (token !== null && token !== '') {
       await deps.unSubscribeDevice(token);
     }
@@ -158,9 +159,10 @@ export class NotificationsManager {
   private static async onDeviceToken(token: string): Promise<void> {
     const deps = NotificationsManager.dependencies;
     try {
-      const stored = await deps.getDeviceToken();
-      await deps.saveDeviceToken(token);
+      // Taken over before any wait, so a token that follows at once compares with this one.
+      const stored = NotificationsManager.deviceToken;
       NotificationsManager.deviceToken = token;
+      await deps.saveDeviceToken(token);
       if (!deps.isLoggedIn() || NotificationsManager.registeredToken === token) return;
       NotificationsManager.registeredToken = token;
       if (stored !== null && stored !== '' && stored !== token) {

@@ -10,25 +10,17 @@ export interface NotificationsDependencies {
   isLoggedIn(): boolean;
   subscribeDevice(token: string, type: DeviceType): Promise<boolean>;
   unSubscribeDevice(token: string): Promise<boolean>;
-  saveDeviceToken(token: string): Promise<void>;
-  getDeviceToken(): Promise<string | null>;
+  saveDeviceToken(token: string): Promise<unknown>;
   retry<T>(action: () => Promise<T>): Promise<T>;
   processNavigationQueue(): void;
 }
 
-interface DeviceTokenStore {
-  saveDeviceToken(token: string): Promise<void>;
-  getDeviceToken(): Promise<string | null>;
-}
-
-const tokenStore = (): DeviceTokenStore => StorageManager as unknown as DeviceTokenStore;
 
 export const notificationsDependencies: NotificationsDependencies = {
   isLoggedIn: () => SessionManager.isLoggedIn(),
   subscribeDevice: (token, type) => new ServiceClient().subscribeDevice(token, type),
   unSubscribeDevice: (token) => new ServiceClient().unSubscribeDevice(token),
-  saveDeviceToken: (token) => tokenStore().saveDeviceToken(token),
-  getDeviceToken: () => tokenStore().getDeviceToken(),
+  saveDeviceToken: (token) => StorageManager.saveDeviceToken(token),
   retry: (action) => Retry.doAsync(action),
   processNavigationQueue: () => NavigationQueue.processNavigationQueue(),
 };

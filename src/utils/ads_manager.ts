@@ -6,11 +6,8 @@ export interface AdsDependencies {
   areAdsEnabled(): Promise<boolean>;
 }
 
-// The session restore as the session manager offers it.
-const session = SessionManager as unknown as { tryLogin(): Promise<boolean> };
-
 const defaultDependencies: AdsDependencies = {
-  tryLogin: () => session.tryLogin(),
+  tryLogin: () => SessionManager.tryLogin(),
   areAdsEnabled: () => new ServiceClient().areAdsEnabled(),
 };
 

@@ -28,12 +28,11 @@ function fakeDependencies(overrides: Partial<NotificationsDependencies> = {}) {
     saveDeviceToken: async (token) => {
       stored = token;
     },
-    getDeviceToken: async () => stored,
     retry: (action) => action(),
     processNavigationQueue: () => calls.push('queue run'),
     ...overrides,
   };
-  return { deps, calls, stored: () => stored, setStored: (token: string) => (stored = token) };
+  return { deps, calls, stored: () => stored };
 }
 
 function webContent(content = 'A new page'): WebContentNotificationContext {
@@ -160,15 +159,16 @@ describe('listening and device tokens', () => {
     },
   );
 
-  it('unregisters a stored token that differs before registering the new one', async () => {
+  it('unregisters a held token that differs before registering the new one', async () => {
     Platform.OS = 'ios';
     const fake = fakeDependencies();
-    fake.setStored('old');
     NotificationsManager.reset(fake.deps);
     NotificationsManager.onStartListening();
+    await flush();
+    firebaseMessaging.issueToken('old');
     firebaseMessaging.issueToken('new');
     await flush();
-    expect(fake.calls).toEqual(['unsubscribe old', 'subscribe new iOS']);
+    expect(fake.calls).toEqual(['subscribe old iOS', 'unsubscribe old', 'subscribe new iOS']);
     expect(fake.stored()).toBe('new');
   });
 
@@ -216,8 +216,10 @@ describe('listening and device tokens', () => {
         throw new Error('offline');
       },
     });
-    fake.setStored('held');
     NotificationsManager.reset(fake.deps);
+    NotificationsManager.onStartListening();
+    firebaseMessaging.issueToken('held');
+    await flush();
     await expect(NotificationsManager.onStopListening()).rejects.toThrow('offline');
   });
 });

@@ -1,0 +1,190 @@
+import { useLayoutEffect, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { useAppTranslations, AppTranslations } from '../localization/app_translations';
+import { NavigationTarget } from '../navigation/navigation_target';
+import { mainStackContext, navigatorPort } from '../navigation/navigator_port';
+import { PageFactory } from '../navigation/page_factory';
+import { createRoute } from '../navigation/route_registry';
+import { crashReporter } from '../platform/crash_reporter';
+import type { HuaweiAvailabilityClient } from '../platform/play_services';
+import { StorageManager } from '../utils/storage_manager';
+import { createHuaweiClient, createStartUpEnvironment } from '../view_models/boarding_environment';
+import {
+  DEFAULT_LANGUAGE,
+  initializeApplication,
+  storedLanguageOrNull,
+  type BoardingNavigator,
+  type StartUpEnvironment,
+} from '../view_models/boarding_page_view_model';
+import type { PickLanguageViewModel } from '../view_models/pick_language_view_model';
+import { assetPicture } from '../widgets/assets';
+import { ImageBackground } from '../widgets/image_background';
+import { AppLoadingPickLanguagePage } from './app_loading_pick_language_page';
+import { SPLASH_DURATION_MS, splashValuesAt } from './splash_animation';
+import { PICK_LANGUAGE_ROUTE } from './start_routes';
+
+export { BOARDING_ROUTE, PICK_LANGUAGE_ROUTE } from './start_routes';
+
+const logo = assetPicture('assets/images/logo.png');
+const logoText = assetPicture('assets/images/logo-text.png');
+
+/** Loads the stored language's table (Bulgarian while none is stored); not awaited. */
+async function initLocalization(): Promise<void> {
+  const language = storedLanguageOrNull(await StorageManager.getUiLanguage()) ?? DEFAULT_LANGUAGE;
+  await AppTranslations.load(language);
+}
+
+const NAVIGATION_READY_POLL_MS = 10;
+const NAVIGATION_READY_LIMIT_MS = 5000;
+
+/** The sequence can be quicker than the navigator's first mount: wait until it can navigate. */
+async function navigationReady(): Promise<void> {
+  const limit = Date.now() + NAVIGATION_READY_LIMIT_MS;
+  while (!navigatorPort.isMounted('main') && Date.now() < limit) {
+    await new Promise((resolve) => setTimeout(resolve, NAVIGATION_READY_POLL_MS));
+  }
+}
+
+function boardingNavigator(animationFuture: Promise<void>): BoardingNavigator {
+  const context = mainStackContext;
+  return {
+    context,
+    showLanguagePage: (viewModel: PickLanguageViewModel) => {
+      const element = (
+        <AppLoadingPickLanguagePage
+          viewModel={viewModel}
+          navigationTarget={NavigationTarget.pickLanguage}
+        />
+      );
+      const route = createRoute(PICK_LANGUAGE_ROUTE, null, viewModel, element);
+      void navigationReady().then(() => navigatorPort.replace(context, route));
+    },
+    navigateToPage: async (target, viewModel) => {
+      await animationFuture;
+      await navigationReady();
+      void navigatorPort.replace(context, PageFactory.getRoute(target, viewModel ?? null));
+    },
+    popUntilFirst: () => {
+      navigatorPort.popUntilFirst(context);
+    },
+  };
+}
+
+interface Splash {
+  animationFuture: Promise<void>;
+  finishAnimation: () => void;
+}
+
+export interface BoardingPageProps {
+  /** Tests hand in their own start-up collaborators. */
+  createEnvironment?: (huaweiClient: HuaweiAvailabilityClient | null) => StartUpEnvironment;
+}
+
+/** The splash with its 3.0 s staged animation, and the start-up sequence beside it. */
+export function BoardingPage({ createEnvironment = createStartUpEnvironment }: BoardingPageProps) {
+  const translations = useAppTranslations();
+  const [splash] = useState<Splash>(() => {
+    let finishAnimation: () => void = () => undefined;
+    const animationFuture = new Promise<void>((resolve) => {
+      finishAnimation = resolve;
+    });
+    return { animationFuture, finishAnimation };
+  });
+  const [elapsedMs, setElapsedMs] = useState(0);
+
+  useLayoutEffect(() => {
+    const huaweiClient = createHuaweiClient();
+    huaweiClient?.setupEventStreams();
+    initLocalization().catch((error: unknown) =>
+      crashReporter.recordError(error, { fatal: false, reason: 'translations' }),
+    );
+    void initializeApplication(
+      createEnvironment(huaweiClient),
+      boardingNavigator(splash.animationFuture),
+    );
+
+    // The future follows the clock, not the frames, so a hidden tab still moves on after 3.0 s.
+    const startedAt = Date.now();
+    const done = setTimeout(splash.finishAnimation, SPLASH_DURATION_MS);
+    let frame = 0;
+    const tick = () => {
+      const elapsed = Math.min(SPLASH_DURATION_MS, Date.now() - startedAt);
+      setElapsedMs(elapsed);
+      if (elapsed < SPLASH_DURATION_MS) frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    return () => {
+      clearTimeout(done);
+      cancelAnimationFrame(frame);
+      huaweiClient?.closeEventStreams();
+    };
+  }, [splash, createEnvironment]);
+
+  const values = splashValuesAt(elapsedMs);
+  return (
+    <View style={styles.page} testID="boardingPage">
+      <ImageBackground
+        opacity={values['background-opacity']}
+        child={
+          <View style={styles.column}>
+            <View style={styles.logoStack}>
+              {logo && (
+                <Image
+                  source={logo}
+                  resizeMode="contain"
+                  style={[
+                    styles.logo,
+                    {
+                      transform: [
+                        { translateX: values['logo-translate'] + 10 },
+                        { scale: values['logo-scale'] },
+                      ],
+                    },
+                  ]}
+                />
+              )}
+              {logoText && (
+                <Image
+                  source={logoText}
+                  resizeMode="contain"
+                  style={[
+                    styles.logoText,
+                    {
+                      opacity: values['logo-text-opacity'],
+                      transform: [
+                        { translateX: values['logo-text-translate-x'] },
+                        { translateY: 10 },
+                      ],
+                    },
+                  ]}
+                />
+              )}
+            </View>
+            <Text
+              testID="boardingPage.loading"
+              style={[styles.loading, { opacity: values['loading-text-opacity'] }]}
+            >
+              {translations.text('loading_data_from_server')}
+            </Text>
+          </View>
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'transparent' },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logoStack: { width: 160, height: 120, alignItems: 'center', justifyContent: 'center' },
+  logo: { position: 'absolute', width: 120, height: 120 },
+  logoText: { position: 'absolute', width: 160, height: 60 },
+  loading: {
+    fontSize: 20,
+    fontStyle: 'italic',
+    fontWeight: '200',
+    color: '#FFFFFF',
+    transform: [{ translateY: 20 }],
+  },
+});
