@@ -25,14 +25,14 @@ export function TripApplicationStatusIcon({
   color?: string | null;
   testID?: string;
 }) {
-  const spec = TRIP_APPLICATION_STATUS_ICONS[status];
-  if (!spec || spec.icon === null) return null;
+  const entry = TRIP_APPLICATION_STATUS_ICONS[status];
+  if (!entry || entry.icon === null) return null;
   return (
     <CircledStatusIcon
       testID={testID}
-      icon={spec.icon}
+      icon={entry.icon}
       borderColor={color ?? AppTheme.canvas}
-      backgroundColor={color ? 'transparent' : spec.color}
+      backgroundColor={color ? 'transparent' : entry.color}
       iconColor={color ?? AppTheme.canvas}
     />
   );
