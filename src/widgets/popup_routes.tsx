@@ -176,7 +176,12 @@ export function PopupScreen({ route, navigation }: PopupScreenProps) {
 
   return (
     <PageContextContext.Provider value={handle.context}>
-      <View style={StyleSheet.absoluteFill} testID={isSheet ? 'popup.sheet' : 'popup.dialog'}>
+      <View
+        style={StyleSheet.absoluteFill}
+        testID={isSheet ? 'popup.sheet' : 'popup.dialog'}
+        accessibilityViewIsModal
+        aria-modal
+      >
         <Animated.View
           style={[
             StyleSheet.absoluteFill,
