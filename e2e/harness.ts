@@ -147,15 +147,20 @@ export async function newContext(
     locale: options.locale ?? 'en-US',
     viewport: options.viewport ?? { width: 412, height: 860 },
   });
-  if (options.storedLanguage) {
-    await context.addInitScript(
-      ([key, language]) => {
-        if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, language);
-      },
-      [uiLanguageKey, options.storedLanguage] as const,
-    );
-  }
+  if (options.storedLanguage) await storeLanguageBeforeLoad(context, options.storedLanguage);
   return context;
+}
+
+/**
+ * Puts a language into the app's preferences before its first load (kept when one is there). Any
+ * text goes, so tests can store one the app does not speak. A script text, not a function: the
+ * test runner's compiler adds helpers to functions that the page does not have.
+ */
+export async function storeLanguageBeforeLoad(context: BrowserContext, language: string) {
+  const key = JSON.stringify(uiLanguageKey);
+  await context.addInitScript({
+    content: `if (window.localStorage.getItem(${key}) === null) window.localStorage.setItem(${key}, ${JSON.stringify(language)});`,
+  });
 }
 
 /** The interface language the app has stored in this page's profile, or null. */
