@@ -9,11 +9,6 @@ import { Duration, type TimeOfDay } from './duration_utils';
 
 const dateFnsLocales: Record<string, Locale> = { bg, uk, en: enUS };
 
-// Our own reader: Date.parse differs between engines on a blank separator, long fractions and
-// date-only texts (which it reads as UTC).
-const isoDateTime =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?)?(?:(Z)|([+-])(\d{2})(?::?(\d{2}))?)?$/;
-
 const durationPattern =
   /(?:(?<ne>-))?(?:(?:(?<dd>0*[0-9]+)[.])?(?:(?<HH>0*[2][0-3]|0*[1][0-9]|0*[0-9])[:]))?(?<mm>(?<=:)0*[0-5]?[0-9]|0*[5-9]?[0-9](?=[:]))(?:[:](?<ss>0*[0-5]?[0-9](?:[.][0-9]{0,7})?))?/;
 
@@ -37,37 +32,115 @@ const shortWeekdayTexts: readonly ((t: AppTranslations) => string)[] = [
   (t) => t.text('saturday_abrv'),
 ];
 
+// Our own reader: Date.parse differs between engines on a blank separator, long fractions and
+// date-only texts (which it reads as UTC). It reads
+//   yyyy-MM-dd[(T| )HH:mm[:ss[.fraction]]][Z|(+|-)HH[[:]mm]]
+// by character codes: replies carry several dates per record and a regular expression with its
+// match array and group texts was most of the cost of reading them.
+const DIGIT_0 = 48;
+const DASH = 45;
+const PLUS = 43;
+const COLON = 58;
+const DOT = 46;
+const BLANK = 32;
+const LETTER_T = 84;
+const LETTER_Z = 90;
+const FRACTION_PLACES = [100, 10, 1];
+
+/** The ASCII digit at `at` as a number, or -1 (past the end too). */
+function digitAt(text: string, at: number): number {
+  const digit = text.charCodeAt(at) - DIGIT_0;
+  return digit >= 0 && digit <= 9 ? digit : -1;
+}
+
+/** The two-digit number at `at`, or -1. */
+function twoDigitsAt(text: string, at: number): number {
+  const tens = digitAt(text, at);
+  const ones = digitAt(text, at + 1);
+  return tens < 0 || ones < 0 ? -1 : tens * 10 + ones;
+}
+
 function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 function readIso(text: string): Date | null {
-  const m = isoDateTime.exec(text);
-  if (m === null) return null;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = Number(m[4] ?? 0);
-  const minute = Number(m[5] ?? 0);
-  const second = Number(m[6] ?? 0);
-  // Dates keep milliseconds; of the fraction's first six digits the last three are lost here.
-  const millisecond = Number(((m[7] ?? '') + '000').slice(0, 3));
-  const offsetHours = Number(m[10] ?? 0);
-  const offsetMinutes = Number(m[11] ?? 0);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59 || offsetHours > 23 || offsetMinutes > 59) {
-    return null;
+  const length = text.length;
+  if (length < 10 || text.charCodeAt(4) !== DASH || text.charCodeAt(7) !== DASH) return null;
+  const century = twoDigitsAt(text, 0);
+  const yearInCentury = twoDigitsAt(text, 2);
+  const month = twoDigitsAt(text, 5);
+  const day = twoDigitsAt(text, 8);
+  if (century < 0 || yearInCentury < 0 || month < 1 || month > 12 || day < 1) return null;
+  const year = century * 100 + yearInCentury;
+  if (day > daysInMonth(year, month)) return null;
+
+  let at = 10;
+  let hour = 0;
+  let minute = 0;
+  let second = 0;
+  let millisecond = 0;
+  let next = text.charCodeAt(at);
+  if (next === LETTER_T || next === BLANK) {
+    hour = twoDigitsAt(text, 11);
+    minute = twoDigitsAt(text, 14);
+    if (text.charCodeAt(13) !== COLON || hour < 0 || hour > 23 || minute < 0 || minute > 59) {
+      return null;
+    }
+    at = 16;
+    if (text.charCodeAt(at) === COLON) {
+      second = twoDigitsAt(text, 17);
+      if (second < 0 || second > 59) return null;
+      at = 19;
+      if (text.charCodeAt(at) === DOT) {
+        // Dates keep milliseconds: the fraction's first three digits, the rest dropped.
+        const start = ++at;
+        for (let digit = digitAt(text, at); digit >= 0; digit = digitAt(text, ++at)) {
+          const place = at - start;
+          if (place < 3) millisecond += digit * FRACTION_PLACES[place];
+        }
+        if (at === start) return null;
+      }
+    }
+    next = text.charCodeAt(at);
   }
-  if (m[8] === undefined && m[9] === undefined) {
+
+  if (at === length) {
+    // Years below 100 would be taken as 19xx by the constructor, so they are set apart.
+    if (year >= 100) return new Date(year, month - 1, day, hour, minute, second, millisecond);
     const local = new Date(2000, 0, 1, hour, minute, second, millisecond);
     local.setFullYear(year, month - 1, day);
     return local;
   }
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute, second, millisecond);
-  const sign = m[9] === '-' ? -1 : 1;
-  return new Date(utc.getTime() - sign * (offsetHours * 60 + offsetMinutes) * 60_000);
+
+  let offsetMinutes = 0;
+  if (next === LETTER_Z) {
+    at++;
+  } else if (next === PLUS || next === DASH) {
+    const hours = twoDigitsAt(text, at + 1);
+    if (hours < 0 || hours > 23) return null;
+    at += 3;
+    let minutes = 0;
+    const colon = text.charCodeAt(at) === COLON;
+    if (colon || at < length) {
+      if (colon) at++;
+      minutes = twoDigitsAt(text, at);
+      if (minutes < 0 || minutes > 59) return null;
+      at += 2;
+    }
+    offsetMinutes = (next === DASH ? -1 : 1) * (hours * 60 + minutes);
+  }
+  if (at !== length) return null;
+  let utc: number;
+  if (year >= 100) {
+    utc = Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
+  } else {
+    const early = new Date(0);
+    early.setUTCFullYear(year, month - 1, day);
+    utc = early.setUTCHours(hour, minute, second, millisecond);
+  }
+  return new Date(utc - offsetMinutes * 60_000);
 }
 
 const pad = (value: number, width = 2): string => String(value).padStart(width, '0');

@@ -100,6 +100,54 @@ describe('time tests', () => {
   });
 });
 
+describe('DateTimeUtils.parse, field by field', () => {
+  const localYear = (year: number, month: number, day: number): Date => {
+    const d = new Date(2000, 0, 1);
+    d.setFullYear(year, month, day);
+    return d;
+  };
+  const utcYear = (year: number, month: number, day: number): Date => {
+    const d = new Date(0);
+    d.setUTCFullYear(year, month, day);
+    return d;
+  };
+
+  it.each([
+    ['2024-05-06T07:08:09.1', new Date(2024, 4, 6, 7, 8, 9, 100)],
+    ['2024-05-06T07:08:09.12', new Date(2024, 4, 6, 7, 8, 9, 120)],
+    ['2024-05-06T07:08:09.123456789012Z', new Date(Date.UTC(2024, 4, 6, 7, 8, 9, 123))],
+    ['2024-05-06T07:08:09+0000', new Date(Date.UTC(2024, 4, 6, 7, 8, 9))],
+    ['2024-05-06Z', new Date(Date.UTC(2024, 4, 6))],
+    ['2024-05-06-02', new Date(Date.UTC(2024, 4, 6, 2))],
+    ['2024-02-29', new Date(2024, 1, 29)],
+    // Year 0 is a leap year in the proleptic calendar that Date uses.
+    ['0000-02-29', localYear(0, 1, 29)],
+    ['0050-06-01T00:00Z', utcYear(50, 5, 1)],
+  ])('reads %p', (text, expected) => {
+    expect(DateTimeUtils.parse(text)?.getTime()).toBe(expected.getTime());
+  });
+
+  it.each([
+    '1900-02-29',
+    '2023-02-29',
+    '2024-04-31',
+    '2024-05-06T07',
+    '2024-05-06T7:08',
+    '2024-05-06t07:08',
+    '2024-05-06T07:60',
+    '2024-05-06T07:08:60',
+    '2024-05-06T07:08:09.',
+    '2024-05-06T07:08+2',
+    '2024-05-06T07:08+24',
+    '2024-05-06T07:08+02:',
+    '2024-05-06T07:08+02:60',
+    ' 2024-05-06',
+    '\u0662\u0660\u0662\u0664-05-06',
+  ])('rejects %p', (text) => {
+    expect(() => DateTimeUtils.parse(text)).toThrow('Invalid date format');
+  });
+});
+
 describe('DateTimeUtils.parse', () => {
   it.each([
     ['2024-05-06T07:08:09.1234567Z', new Date(Date.UTC(2024, 4, 6, 7, 8, 9, 123))],
