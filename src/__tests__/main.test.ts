@@ -1,7 +1,10 @@
 import { _firebaseMessagingBackgroundHandler, appRoot, main } from '../main';
 import { analytics } from '../platform/analytics';
 import { crashReporter } from '../platform/crash_reporter';
+// The lint resolver picks the .web variant for both; jest resolves the first to the phone one.
+// eslint-disable-next-line import/no-duplicates
 import { installErrorHooks } from '../platform/error_hooks';
+// eslint-disable-next-line import/no-duplicates
 import { installErrorHooks as installWebErrorHooks } from '../platform/error_hooks.web';
 import { firebase } from '../platform/firebase';
 import { mobileAds } from '../platform/mobile_ads';
