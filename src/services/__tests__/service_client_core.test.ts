@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { EMPTY_GUID } from '../dtos/record_support';
 import { JsonReadError } from '../dtos/json_reader';
 import {
+  HttpClient,
+  HttpFetch,
   ServiceClient,
   decodeReplyText,
   encodeMultipart,
@@ -180,6 +182,33 @@ describe('status rules', () => {
       '/api/v5/Log/appClose',
       '/api/v5/Log/appStart',
     ]);
+  });
+});
+
+describe('one-request HTTP client', () => {
+  it('close aborts an exchange under way', async () => {
+    const hanging: HttpFetch = (_url, init) =>
+      new Promise((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+      });
+    const http = new HttpClient(hanging);
+    const sent = http.send(`${server.baseUrl}/x`, { method: 'GET', headers: {} });
+    http.close();
+    await expect(sent).rejects.toThrow('aborted');
+  });
+
+  it('close leaves a finished exchange as it was', async () => {
+    const signals: (AbortSignal | undefined)[] = [];
+    const fetchFn = nodeFetch();
+    const http = new HttpClient((url, init) => {
+      signals.push(init.signal);
+      return fetchFn(url, init);
+    });
+    const reply = await http.send(`${server.baseUrl}/x`, { method: 'GET', headers: {} });
+    http.close();
+    expect(reply.status).toBe(200);
+    expect(signals).toHaveLength(1);
+    expect(signals[0]?.aborted).toBe(false);
   });
 });
 
