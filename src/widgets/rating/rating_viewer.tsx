@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { View, type ColorValue } from 'react-native';
 
 import { AppTheme } from '../theme';
