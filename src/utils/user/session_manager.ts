@@ -57,6 +57,9 @@ export class SessionManager {
   // failed renewal share its error rather than each asking the back end again.
   private static renewalsDone = 0;
   private static lastRenewalError: unknown = null;
+  // Moves on at every sign-in and logout, so that a renewal reply that arrives after the session
+  // it renewed has ended is dropped instead of bringing that session back.
+  private static sessionGeneration = 0;
 
   /** Both tokens set and the refresh token not yet expired (its expiry itself still counts). */
   static isLoggedIn(): boolean {
@@ -88,8 +91,13 @@ export class SessionManager {
       if (!s.isLoggedIn()) return '';
       if (s.isFreshAt(now)) return s._accessToken ?? '';
       try {
+        const generation = s.sessionGeneration;
         const request = new RefreshTokenRequestDto(s._accessToken ?? '', s._refreshToken ?? '');
         const reply = await s.deps.refreshToken(request);
+        if (generation !== s.sessionGeneration) {
+          s.lastRenewalError = null;
+          return s.isLoggedIn() ? (s._accessToken ?? '') : '';
+        }
         if (reply.status !== RefreshTokenStatus.success) {
           throw new TokenRenewalError(reply.errorMessage ?? '');
         }
@@ -124,7 +132,8 @@ export class SessionManager {
 
   /** Stores the reply's token record, which must be present. */
   static async update(reply: LoginResponseDtoBase): Promise<boolean> {
-    if (reply.tokenInfo === null) throw new Error('The login reply carries no token record');
+    if (reply.tokenInfo == null) throw new Error('The login reply carries no token record');
+    SessionManager.sessionGeneration++;
     await SessionManager._storeTokenInformation(reply.tokenInfo);
     return true;
   }
@@ -166,6 +175,7 @@ export class SessionManager {
       s.deps.reportNonFatal(error, 'device unregistration at logout');
     }
     s.deps.clearCacheFlags();
+    s.sessionGeneration++;
     s._accessToken = null;
     s._refreshToken = null;
     try {
@@ -209,6 +219,7 @@ export class SessionManager {
     s._lock = null;
     s.renewalsDone = 0;
     s.lastRenewalError = null;
+    s.sessionGeneration = 0;
     s.deps = defaultDependencies;
   }
 }

@@ -206,6 +206,48 @@ describe('getAccessToken against a local back end', () => {
   });
 });
 
+describe('a renewal that outlives its session', () => {
+  function heldRenewal() {
+    let answer: (reply: RefreshTokenResponseDto) => void = () => undefined;
+    const started = jest.fn();
+    const f = fakes({
+      refreshToken: () =>
+        new Promise((resolve) => {
+          started();
+          answer = resolve;
+        }),
+    });
+    return { f, started, answer: (reply: RefreshTokenResponseDto) => answer(reply) };
+  }
+
+  it.each([
+    ['a logout', async () => SessionManager.logout(), false, ''],
+    [
+      'a sign-in as someone else',
+      async () => {
+        await SessionManager.login(loginReply(LoginStatus.succeeded, tokens('other', 3600)));
+      },
+      true,
+      'other',
+    ],
+  ])('is dropped when %s comes before its reply', async (_name, interrupt, signedIn, expected) => {
+    const held = heldRenewal();
+    await SessionManager._storeTokenInformation(tokens('old', -3600));
+    const waiting = SessionManager.getAccessToken();
+    await flush();
+    expect(held.started).toHaveBeenCalledTimes(1);
+    await interrupt();
+    held.answer(tokens('renewed', 3600));
+    expect(await waiting).toBe(expected);
+    await flush();
+    expect(SessionManager.isLoggedIn()).toBe(signedIn);
+    expect(await StorageManager.tryGetAccessToken()).toBe(signedIn ? expected : null);
+    expect(await StorageManager.tryGetRefreshToken()).toBe(
+      signedIn ? `refresh-of-${expected}` : null,
+    );
+  });
+});
+
 describe('getAccessToken without an access-token expiry', () => {
   it('raises when storage lost that one key', async () => {
     fakes();
