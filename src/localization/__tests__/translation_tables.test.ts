@@ -21,15 +21,27 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-// Every lookup with a literal key: AppTranslations.of(context).text('key'), t.text("key") ...
-const lookup = /\.text\(\s*(['"])((?:(?!\1).)+)\1\s*[,)]/g;
+// Every lookup with a literal key: translations.text('key'), and the pages' and controls'
+// short helpers t('key') and text('key').
+const lookup = /(?:\.text|\btext|\bt)\(\s*(['"])((?:(?!\1).)+)\1\s*[,)]/g;
+// Keys passed through variables: tables from a status to the key of its warning, and
+// `titleKey` options of the dialogs.
+const keyTable =
+  /:\s*(?:Partial<)?Record<(?!number\b|string\b)[\w.]+,\s*string(?:\s*\|\s*null)?>>?\s*=\s*\{([^}]*)\}/g;
+const tableValue = /:\s*(['"])((?:(?!\1).)+)\1/g;
+const titleKey = /\btitleKey:\s*(['"])((?:(?!\1).)+)\1/g;
 
 function keysLookedUp(): Map<string, string> {
   const found = new Map<string, string>();
+  const note = (key: string, file: string) => {
+    if (!found.has(key)) found.set(key, path.relative(root, file));
+  };
   for (const file of sourceFiles(path.join(root, 'src'))) {
     const source = fs.readFileSync(file, 'utf8');
-    for (const match of source.matchAll(lookup)) {
-      if (!found.has(match[2])) found.set(match[2], path.relative(root, file));
+    for (const match of source.matchAll(lookup)) note(match[2], file);
+    for (const match of source.matchAll(titleKey)) note(match[2], file);
+    for (const table of source.matchAll(keyTable)) {
+      for (const match of table[1].matchAll(tableValue)) note(match[2], file);
     }
   }
   return found;
