@@ -15,7 +15,6 @@ export interface NotificationsDependencies {
   processNavigationQueue(): void;
 }
 
-
 export const notificationsDependencies: NotificationsDependencies = {
   isLoggedIn: () => SessionManager.isLoggedIn(),
   subscribeDevice: (token, type) => new ServiceClient().subscribeDevice(token, type),
