@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useLayoutEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { AppTranslations } from '../../localization/app_translations';
@@ -72,6 +73,31 @@ describe('ButtonNumberPicker', () => {
     fireEvent.press(screen.getByTestId('p.item.1'));
     expect(onChanged).toHaveBeenCalledWith(1);
     expect(heard).toHaveBeenCalledTimes(1); // the tap on the picked number changed nothing
+  });
+
+  it.each([
+    ['changed by its owner before the picker listens', false],
+    ['replaced by another controller', true],
+  ])('shows the value of a controller %s', (_name, replace) => {
+    let swap: () => void = () => undefined;
+    function Owner() {
+      const [controller, setController] = useState(() => new ButtonNumberPickerController(0));
+      swap = () => setController(new ButtonNumberPickerController(3));
+      // A layout effect of the owner runs before the picker's own effects.
+      useLayoutEffect(
+        () => controller.setValue(controller.value === 0 ? 2 : controller.value),
+        [controller],
+      );
+      return (
+        <ButtonNumberPicker testID="p" controller={controller} min={0} max={3} itemBuilder={item} />
+      );
+    }
+    render(<Owner />);
+    expect(markedItems()).toEqual([2]);
+    if (replace) {
+      act(() => swap());
+      expect(markedItems()).toEqual([3]);
+    }
   });
 });
 

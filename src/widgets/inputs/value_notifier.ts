@@ -52,6 +52,9 @@ export function useFollowedValue<T>(
   const [value, setValue] = useState<T>(() => (controller ? controller.value : initial()));
   useEffect(() => {
     if (!controller) return undefined;
+    // Catch up first: the owner may have changed the value (or handed in another controller)
+    // between this render and the subscription.
+    setValue(controller.value);
     return controller.addListener(() => setValue(controller.value));
   }, [controller]);
   return [value, setValue];
