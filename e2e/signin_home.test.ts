@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { startHarness, type Harness } from './harness';
 
@@ -13,19 +13,18 @@ const ids = {
   login: 'mainPage.login',
   home: 'homePage',
   tab: (id: string) => `home.bar.${id}`,
-  badge: 'home.bar.notifications.badge',
+  badge: 'home.bar.notifications.icon.badge',
   logout: 'profile.logout',
+  rateNo: 'dialog.no',
 };
 
 const visible = (page: Page, testId: string) =>
   page.getByTestId(testId).filter({ visible: true }).first();
 
 let harness: Harness;
-let browser: Browser;
 
 before(async () => {
   harness = await startHarness();
-  browser = harness.browser;
 });
 
 after(async () => {
@@ -39,12 +38,15 @@ async function signIn(page: Page, email: string, password: string) {
 }
 
 test('the seeded rider signs in, switches tabs and sees the badge; sign out sticks', async () => {
-  const context = await browser.newContext();
+  const context = await harness.newContext();
   const page = await context.newPage();
   await page.goto(harness.appUrl);
   await visible(page, ids.email).waitFor({ timeout: 20_000 });
   await signIn(page, 'rider@example.com', harness.demoPassword);
   await visible(page, ids.home).waitFor({ timeout: 20_000 });
+  // The seeded rider has travelled, so the checks ask once whether they like the app.
+  await visible(page, ids.rateNo).waitFor({ timeout: 20_000 });
+  await visible(page, ids.rateNo).click();
 
   for (const [id, label] of [
     ['trips', harness.text('trips')],
@@ -77,7 +79,7 @@ test('the seeded rider signs in, switches tabs and sees the badge; sign out stic
 });
 
 test('a wrong password shows the warning and leaves the screen usable', async () => {
-  const context = await browser.newContext();
+  const context = await harness.newContext();
   const page = await context.newPage();
   await page.goto(harness.appUrl);
   await visible(page, ids.email).waitFor({ timeout: 20_000 });

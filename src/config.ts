@@ -67,3 +67,15 @@ export const firebaseIosOptions = (): string =>
  */
 export const adUnitIds = (): string =>
   readSetting('adUnitIds', process.env.EXPO_PUBLIC_AD_UNIT_IDS, '');
+
+/** The app's page in the App Store, for the old-version warning on iOS, or empty. */
+export const appStoreUrl = (): string =>
+  readSetting('appStoreUrl', process.env.EXPO_PUBLIC_APP_STORE_URL, '');
+
+/** The app's page in Google Play, for the old-version warning on Android, or empty. */
+export const googlePlayUrl = (): string =>
+  readSetting('googlePlayUrl', process.env.EXPO_PUBLIC_GOOGLE_PLAY_URL, '');
+
+/** The app's identifier in the Huawei app market ("appmarket://details?id=" + it), or empty. */
+export const appMarketAppId = (): string =>
+  readSetting('appMarketAppId', process.env.EXPO_PUBLIC_APP_MARKET_APP_ID, '');

@@ -1,12 +1,15 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 
 import { FramePage, FramePageViewModel } from '../pages/frame_page';
-import { HomeTabsPage, HomeTabsViewModel } from '../pages/home_page/home_tabs';
+import { HomePage } from '../pages/home_page/home_page';
+import { MainPage } from '../pages/main_page';
 import { PickLanguagePage } from '../pages/pick_language_page';
 import type { StatefulWidgetBaseProps } from '../pages/stateful_widget_base';
 import { analytics } from '../platform/analytics';
 import { crashReporter } from '../platform/crash_reporter';
 import { FacebookLoginManager } from '../utils/user/facebook_login_manager';
+import { HomePageViewModel } from '../view_models/home_page_view_model';
+import { MainPageViewModel } from '../view_models/main_page_view_model';
 import { PageViewModelBase } from '../view_models/page_view_model_base';
 import { PickLanguageViewModel } from '../view_models/pick_language_view_model';
 import { homePageKey } from './home_contexts';
@@ -79,8 +82,8 @@ const signOutOfFacebook = () => {
 function builders(): Map<NavigationTarget, PageBuilder> {
   const T = NavigationTarget;
   return new Map<NavigationTarget, PageBuilder>([
-    [T.mainPage, withDefault(FramePage, frame, signOutOfFacebook)],
-    [T.homePage, withDefault(HomeTabsPage, () => new HomeTabsViewModel())],
+    [T.mainPage, withDefault(MainPage, () => new MainPageViewModel(), signOutOfFacebook)],
+    [T.homePage, withDefault(HomePage, () => new HomePageViewModel())],
     [T.forgottenPassword, withDefault(FramePage, frame)],
     [T.register, withDefault(FramePage, frame)],
     [T.acceptTermsOfUsePage, withDefault(FramePage, frame)],

@@ -1,20 +1,23 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, useSyncExternalStore } from 'react';
-import {
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  ActivityIndicator,
-} from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppTranslations } from '../localization/app_translations';
-import type { NavigationTarget } from '../navigation/navigation_target';
-import type { PageContext } from '../navigation/navigator_port';
+import { NavigationTarget } from '../navigation/navigation_target';
 import { MainPageViewModel, validateSignInField } from '../view_models/main_page_view_model';
 import type { ViewModelBase } from '../view_models/view_model_base';
+import { HomePageLogo } from '../widgets/home_page_logo';
+import { ImagePageBackground } from '../widgets/image_background';
+import {
+  RaisedGradientButton,
+  VelmoraGradientButton,
+  type MaterialIconName,
+} from '../widgets/inputs/buttons';
+import { PageRoot } from '../widgets/page_root';
+import { AppTheme, withOpacity } from '../widgets/theme';
+import { useStateBase } from './state_base';
+import type { StatefulWidgetBaseProps } from './stateful_widget_base';
 
 /** Re-renders on every announcement of the view model. */
 export function useViewModelVersion(viewModel: ViewModelBase): number {
@@ -42,14 +45,11 @@ interface SignInFields {
 
 /** The sign-in screen: e-mail and password, Facebook, and Apple on iOS. */
 export function MainPage({
-  viewModel,
-  context,
-}: {
-  viewModel: MainPageViewModel;
-  context: PageContext;
-  navigationTarget?: NavigationTarget;
-}) {
-  useViewModelVersion(viewModel);
+  viewModel: pageViewModel,
+  navigationTarget = NavigationTarget.mainPage,
+}: StatefulWidgetBaseProps) {
+  const viewModel = pageViewModel as MainPageViewModel;
+  const { context } = useStateBase(viewModel, navigationTarget);
   const isIos = Platform.OS === 'ios';
   const translations = useAppTranslations();
   const t = (key: string) => translations.text(key);
@@ -75,87 +75,95 @@ export function MainPage({
   };
 
   return (
-    <View style={styles.page} testID="mainPage">
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.column}>
-          <View style={{ height: 80 }} />
-          <View style={styles.logoRow} testID="mainPage.logo">
-            <Text style={styles.logoText}>Velmora</Text>
-          </View>
-          <View style={{ height: 20 }} />
-          <View style={styles.flexSpace} />
-          <SignInField
-            testID="mainPage.email"
-            label={t('email')}
-            icon="👤"
-            value={fields.email}
-            error={errors.email === null ? null : t(errors.email)}
-            onChange={(email) => setFields((f) => ({ ...f, email }))}
-            inputMode="email"
-          />
-          <SignInField
-            testID="mainPage.password"
-            label={t('password')}
-            icon="🔒"
-            value={fields.password}
-            error={errors.password === null ? null : t(errors.password)}
-            onChange={(password) => setFields((f) => ({ ...f, password }))}
-            secure
-            onSubmit={() => void login()}
-          />
-          <Pressable
-            testID="mainPage.forgottenPassword"
-            style={styles.forgotten}
-            onPress={() => void viewModel.forgottenPassword(context)}
-          >
-            <Text style={styles.lightCanvasText}>{t('forgotten_password')}</Text>
-          </Pressable>
-          <View style={{ height: isIos ? 30 : 50 }} testID="mainPage.gap1" />
-          <Pressable
-            testID="mainPage.login"
-            accessibilityRole="button"
-            style={[styles.button, styles.loginButton]}
-            onPress={() => void login()}
-          >
-            <Text style={styles.buttonText}>{t('login')}</Text>
-          </Pressable>
-          <View style={{ height: 20 }} />
-          <Pressable
-            testID="mainPage.facebook"
-            accessibilityRole="button"
-            style={[styles.button, styles.facebookButton]}
-            onPress={() => void viewModel.facebookLogin(context)}
-          >
-            <Text style={styles.buttonText}>f {t('facebook_login')}</Text>
-          </Pressable>
-          <View style={{ height: isIos ? 20 : 30 }} testID="mainPage.gap2" />
-          {isIos && (
+    <ImagePageBackground
+      testID="mainPage"
+      child={
+        <PageRoot viewModel={viewModel} safeArea scrollable withScaffold={false}>
+          <View style={styles.column}>
+            <View style={{ height: 80 }} />
+            <HomePageLogo testID="mainPage.logo" />
+            <View style={{ height: 20 }} />
+            <View style={styles.flexSpace} />
+            <SignInField
+              testID="mainPage.email"
+              label={t('email')}
+              icon="person"
+              value={fields.email}
+              error={errors.email === null ? null : t(errors.email)}
+              onChange={(email) => setFields((f) => ({ ...f, email }))}
+              inputMode="email"
+            />
+            <SignInField
+              testID="mainPage.password"
+              label={t('password')}
+              icon="lock-outline"
+              value={fields.password}
+              error={errors.password === null ? null : t(errors.password)}
+              onChange={(password) => setFields((f) => ({ ...f, password }))}
+              secure
+              onSubmit={() => void login()}
+            />
             <Pressable
-              testID="mainPage.apple"
-              accessibilityRole="button"
-              style={[styles.button, styles.appleButton]}
-              onPress={() => void viewModel.appleLogin(context)}
+              testID="mainPage.forgottenPassword"
+              style={styles.forgotten}
+              onPress={() => void viewModel.forgottenPassword(context)}
             >
-              <Text style={[styles.buttonText, { color: 'black' }]}> {t('apple_login')}</Text>
+              <Text style={styles.lightCanvasText}>{t('forgotten_password')}</Text>
             </Pressable>
-          )}
-          <View style={{ height: 20 }} />
-        </View>
-        <View style={styles.registerRow}>
-          <Text style={styles.notRegistered}>{t('not_yet_registered')}</Text>
-          <Pressable testID="mainPage.register" onPress={() => void viewModel.register(context)}>
-            <Text style={styles.registerText}> {t('register')}</Text>
-          </Pressable>
-        </View>
-      </ScrollView>
-      {viewModel.isBusy && (
-        <View style={styles.overlay} pointerEvents="box-none" testID="mainPage.busy">
-          <ActivityIndicator size="large" color="#18967E" />
-        </View>
-      )}
-    </View>
+            <View style={{ height: isIos ? 30 : 50 }} testID="mainPage.gap1" />
+            <VelmoraGradientButton
+              testID="mainPage.login"
+              text={t('login')}
+              fontSize={18}
+              onTap={() => void login()}
+            />
+            <View style={{ height: 20 }} />
+            <RaisedGradientButton
+              testID="mainPage.facebook"
+              width="100%"
+              gradient={{ start: FACEBOOK_BLUE, end: FACEBOOK_BLUE }}
+              shadowColor={withOpacity(FACEBOOK_BLUE, 0.2)}
+              onPressed={() => void viewModel.facebookLogin(context)}
+              child={
+                <View style={styles.brandRow}>
+                  <FontAwesome name="facebook" size={20} color={AppTheme.canvas} />
+                  <Text style={styles.buttonText}>{t('facebook_login')}</Text>
+                </View>
+              }
+            />
+            <View style={{ height: isIos ? 20 : 30 }} testID="mainPage.gap2" />
+            {isIos && (
+              <RaisedGradientButton
+                testID="mainPage.apple"
+                width="100%"
+                gradient={{ start: AppTheme.white, end: AppTheme.white }}
+                shadowColor={withOpacity(AppTheme.white, 0.2)}
+                onPressed={() => void viewModel.appleLogin(context)}
+                child={
+                  <View style={styles.brandRow}>
+                    <FontAwesome name="apple" size={20} color={AppTheme.black} />
+                    <Text style={[styles.buttonText, { color: AppTheme.black }]}>
+                      {t('apple_login')}
+                    </Text>
+                  </View>
+                }
+              />
+            )}
+            <View style={{ height: 20 }} />
+          </View>
+          <View style={styles.registerRow}>
+            <Text style={styles.notRegistered}>{t('not_yet_registered')}</Text>
+            <Pressable testID="mainPage.register" onPress={() => void viewModel.register(context)}>
+              <Text style={styles.registerText}> {t('register')}</Text>
+            </Pressable>
+          </View>
+        </PageRoot>
+      }
+    />
   );
 }
+
+const FACEBOOK_BLUE = '#3B5998';
 
 function SignInField({
   testID,
@@ -170,7 +178,7 @@ function SignInField({
 }: {
   testID: string;
   label: string;
-  icon: string;
+  icon: MaterialIconName;
   value: string;
   error: string | null;
   onChange: (value: string) => void;
@@ -182,7 +190,7 @@ function SignInField({
     <View style={styles.field}>
       <Text style={styles.fieldLabel}>{label}</Text>
       <View style={styles.fieldRow}>
-        <Text style={styles.fieldIcon}>{icon}</Text>
+        <MaterialIcons name={icon} size={20} color={AppTheme.disabled} style={styles.fieldIcon} />
         <TextInput
           testID={`${testID}.input`}
           style={styles.fieldInput}
@@ -206,47 +214,24 @@ function SignInField({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#1B2B34' },
-  scroll: { flexGrow: 1 },
   column: { flex: 1, marginHorizontal: 40, justifyContent: 'center' },
   flexSpace: { flex: 1 },
-  logoRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  logoText: { color: 'white', fontSize: 32, fontWeight: '600' },
   field: { marginBottom: 12 },
-  fieldLabel: { color: '#B9C1C9', fontSize: 14 },
+  fieldLabel: { color: AppTheme.disabled, fontSize: 14 },
   fieldRow: {
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: '#B9C1C9',
+    borderBottomColor: AppTheme.disabled,
   },
-  fieldIcon: { color: '#B9C1C9', marginRight: 8 },
-  fieldInput: { flex: 1, color: 'white', fontSize: 16, paddingVertical: 8 },
-  fieldError: { color: '#E5484D', fontSize: 12, marginTop: 4 },
+  fieldIcon: { marginRight: 8 },
+  fieldInput: { flex: 1, color: AppTheme.canvas, fontSize: 16, paddingVertical: 8 },
+  fieldError: { color: AppTheme.error, fontSize: 12, marginTop: 4 },
   forgotten: { alignSelf: 'flex-end', paddingVertical: 8 },
-  lightCanvasText: { color: 'white', fontSize: 12, fontWeight: '300' },
-  button: {
-    height: 50,
-    borderRadius: 30,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  loginButton: {
-    backgroundColor: '#18967E',
-    experimental_backgroundImage: 'linear-gradient(to right, #18967E, #22C199)',
-    shadowColor: '#22C199',
-    shadowOpacity: 0.2,
-    shadowRadius: 8,
-  },
-  facebookButton: { backgroundColor: '#3B5998', shadowColor: '#3B5998', shadowOpacity: 0.2 },
-  appleButton: { backgroundColor: 'white', shadowColor: 'white', shadowOpacity: 0.2 },
-  buttonText: { color: 'white', fontSize: 18 },
+  lightCanvasText: { color: AppTheme.canvas, fontSize: 12, fontWeight: '300' },
+  brandRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
+  buttonText: { color: AppTheme.canvas, fontSize: 18 },
   registerRow: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 16 },
-  notRegistered: { color: '#B9C1C9', fontSize: 12, fontWeight: '300' },
-  registerText: { color: 'white', fontSize: 12 },
-  overlay: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  notRegistered: { color: AppTheme.disabled, fontSize: 12, fontWeight: '300' },
+  registerText: { color: AppTheme.canvas, fontSize: 12 },
 });

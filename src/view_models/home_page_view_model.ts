@@ -1,5 +1,6 @@
 import { NavigationTarget } from '../navigation/navigation_target';
 import type { PageContext } from '../navigation/navigator_port';
+import { NotificationContextType } from '../services/dtos/notifications/notification_context';
 import { createPendingHomeChildren, type HomeChildren } from './home/home_children';
 import { defaultHomeEnvironment } from './home/home_environment';
 import type {
@@ -362,7 +363,9 @@ export class HomePageViewModel extends PageViewModelBase {
 
   /** Overridable mapping of a notification to its kind (the environment knows the records). */
   protected kindOf(notification: { contextType: unknown }): NotificationKind | null {
-    const kind = notification.contextType;
+    const type = notification.contextType;
+    // The records carry the enumeration's wire value; its member name is the kind.
+    const kind = typeof type === 'number' ? NotificationContextType[type] : type;
     return typeof kind === 'string' && kind in flagsByKind ? (kind as NotificationKind) : null;
   }
 
@@ -439,7 +442,7 @@ export class HomePageViewModel extends PageViewModelBase {
       codeText: '',
       client,
     };
-    await this.env.phoneDialog.show(context, session);
+    await this.env.phoneDialog.show(context, session, this);
   }
 
   /** The "sendSms" button: saves a changed number first, then asks for a code. */

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import type { PageContext } from '../../navigation/navigator_port';
+import { mainStackContext, type PageContext } from '../../navigation/navigator_port';
 import { MainPageViewModel, type SignInEnvironment } from '../../view_models/main_page_view_model';
 import { MainPage } from '../main_page';
 
-const context: PageContext = { stack: 'main', isPopup: false };
+const context: PageContext = mainStackContext;
 
 function renderPage() {
   const env = {
@@ -14,7 +14,7 @@ function renderPage() {
   } as unknown as SignInEnvironment;
   const viewModel = new MainPageViewModel(env);
   jest.spyOn(viewModel, 'login').mockResolvedValue(false);
-  render(<MainPage viewModel={viewModel} context={context} />);
+  render(<MainPage viewModel={viewModel} />);
   return viewModel;
 }
 

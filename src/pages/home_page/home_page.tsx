@@ -1,20 +1,45 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
-  AppState,
-  BackHandler,
   Easing,
   Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
-  type AppStateStatus,
 } from 'react-native';
 
-import { useAppTranslations } from '../../localization/app_translations';
+import { AppTranslations, useAppTranslations } from '../../localization/app_translations';
+import { homePageKey, recordHomeContext } from '../../navigation/home_contexts';
 import { HomePageTab } from '../../navigation/home_page_tab';
-import type { PageContext } from '../../navigation/navigator_port';
+import { NavigationTarget } from '../../navigation/navigation_target';
+import {
+  navigatorPort,
+  profileStackContext,
+  tripsStackContext,
+  type PageContext,
+} from '../../navigation/navigator_port';
+import { GoogleAdsIds } from '../../navigation/google_ads_ids';
+import { usePageContext } from '../../navigation/page_context';
+import {
+  NotificationsManager,
+  type INotificationListener,
+} from '../../notifications/notifications_manager';
+import { BannerAdView, BANNER_HEIGHT, BANNER_WIDTH } from '../../platform/ads_banner';
+import { analytics } from '../../platform/analytics';
+import { crashReporter } from '../../platform/crash_reporter';
+import { mobileAds } from '../../platform/mobile_ads';
+import {
+  NotificationContextType,
+  TripApplicationStatusChangedNotificationContext,
+  TripApplicationStatusChangedNotificationType,
+  type NotificationContext,
+} from '../../services/dtos/notifications/notification_context';
+import { AdsManager } from '../../utils/ads_manager';
+import { NotificationUtils } from '../../utils/notification_utils';
+import { PageNavigatorObserver } from '../../utils/page_navigator_observer';
+import { StorageManager } from '../../utils/storage_manager';
 import {
   HomeTabsController,
   notificationsBadgeCount,
@@ -22,232 +47,401 @@ import {
   TAB_SWITCH_MS,
   tabLayouts,
 } from '../../view_models/home/home_tabs_controller';
-import type { HomePageViewModel } from '../../view_models/home_page_view_model';
-import { useViewModelVersion } from '../main_page';
-import type { LoadedInterstitial } from './full_screen_ad';
+import { HomePageViewModel } from '../../view_models/home_page_view_model';
+import { PageViewModelBase } from '../../view_models/page_view_model_base';
+import { BadgedContainer } from '../../widgets/badges';
+import type { MaterialIconName } from '../../widgets/inputs/buttons';
+import { ImageBackground } from '../../widgets/image_background';
+import { PageRoot } from '../../widgets/page_root';
+import { AppTheme } from '../../widgets/theme';
+import { VelmoraBottomSheet } from '../../widgets/velmora_bottom_sheet';
+import { useStateBase } from '../state_base';
+import type { StatefulWidgetBaseProps } from '../stateful_widget_base';
+import { showFullScreenAd, type LoadedInterstitial } from './full_screen_ad';
+import {
+  HomeTabContentContext,
+  HomeTabs,
+  setSecondaryIndex,
+  useSecondaryTabIndex,
+  type HomeTabsController as HomeNavigatorHandle,
+} from './home_tabs';
+import { OpeningMessageSheet } from './opening_message';
 
 const TOAST_MS = 5000;
 const switchEasing = Easing.bezier(0.18, 1.0, 0.04, 1.0);
 
 export interface ToastNotification {
   content: string;
-  icon: string;
+  icon: ReactNode;
   open(): void;
 }
 
-/** What the home screen takes from the ads, the notification hub and the sheets. */
-export interface HomePageServices {
-  isAdsEnabled(): boolean;
-  renderBanner?(): ReactNode;
-  showFullScreenAd?(): Promise<LoadedInterstitial | null>;
-  /** Registers the toast callback; returns its removal. */
-  onLocalNotification?(show: (toast: ToastNotification) => void): () => void;
-  showOpeningMessage?(): Promise<void>;
-  logEvent?(name: string): void;
-  /** Pops a tab's own stack to its root; true when it popped anything. */
-  popTabToRoot?(tab: HomePageTab): boolean;
-  popTabTop?(tab: HomePageTab): boolean;
-  /** The content of a tab; a titled frame with the given body until the tab's page lands. */
-  renderTab?(tab: HomePageTab): ReactNode;
-}
-
-const tabs = [
-  { tab: HomePageTab.trips, label: 'trips', icon: '🚗', title: 'my_trips', id: 'trips' },
-  { tab: HomePageTab.allTrips, label: 'all_trips', icon: '🚌', title: 'all_trips', id: 'allTrips' },
+const tabs: readonly {
+  tab: HomePageTab;
+  label: string;
+  icon: MaterialIconName;
+  title: string;
+  id: string;
+}[] = [
+  {
+    tab: HomePageTab.trips,
+    label: 'trips',
+    icon: 'directions-car',
+    title: 'my_trips',
+    id: 'trips',
+  },
+  {
+    tab: HomePageTab.allTrips,
+    label: 'all_trips',
+    icon: 'commute',
+    title: 'all_trips',
+    id: 'allTrips',
+  },
   {
     tab: HomePageTab.notifications,
     label: 'notifications',
-    icon: '🔔',
+    icon: 'notifications-active',
     title: 'my_notifications',
     id: 'notifications',
   },
-  { tab: HomePageTab.profile, label: 'profile', icon: '👤', title: 'profile', id: 'profile' },
-] as const;
+  { tab: HomePageTab.profile, label: 'profile', icon: 'person', title: 'profile', id: 'profile' },
+];
 
-/** The home screen: four tabs, all mounted, a sliding switch, badges, toast and the checks. */
+const allKinds: readonly NotificationContextType[] = Object.values(NotificationContextType).filter(
+  (value): value is NotificationContextType => typeof value === 'number',
+);
+
+/** Keeps a postponed application from raising a toast. */
+export class SkipToastPostponedTripNotificationsListener implements INotificationListener {
+  handleReceivedNotification(context: NotificationContext): boolean {
+    return (
+      context instanceof TripApplicationStatusChangedNotificationContext &&
+      context.notificationType ===
+        TripApplicationStatusChangedNotificationType.postponedTripApplication
+    );
+  }
+}
+
+/** Tab stacks that pop back to their root on a tap on their selected tab. */
+const tabStackContexts: Partial<Record<HomePageTab, PageContext>> = {
+  [HomePageTab.trips]: tripsStackContext,
+  [HomePageTab.profile]: profileStackContext,
+};
+
+const dailyInterstitial = (): Promise<LoadedInterstitial | null> =>
+  showFullScreenAd({
+    getLastTimeInterstitialAdWasShown: async () => {
+      try {
+        return await StorageManager.getLastTimeInterstitialAdWasShown();
+      } catch {
+        // An unreadable stored time counts as none.
+        return null;
+      }
+    },
+    setLastTimeInterstitialAdWasShown: () => StorageManager.setLastTimeInterstitialAdWasShown(),
+    loadInterstitial: () => mobileAds.loadInterstitial(GoogleAdsIds.getInterstitialId()),
+    now: () => new Date(),
+  });
+
+const report = (error: unknown) => crashReporter.recordError(error, { fatal: false });
+
+/**
+ * What the home screen keeps between renders and does on its hooks: the tab switch, the
+ * suspension time, the toast timer, the interstitial and the notification registrations.
+ */
+export class HomePageState {
+  navigator: HomeNavigatorHandle | null = null;
+  suspendedAt: Date | null = null;
+  interstitialAd: LoadedInterstitial | null = null;
+  readonly postponedTripNotificationsListener = new SkipToastPostponedTripNotificationsListener();
+  readonly controller: HomeTabsController;
+  private toastTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    readonly viewModel: HomePageViewModel,
+    readonly context: PageContext,
+    readonly isAdsEnabled: boolean,
+    private readonly view: {
+      rebuild(): void;
+      showToast(toast: ToastNotification | null): void;
+    },
+  ) {
+    this.controller = new HomeTabsController({
+      popTabToRoot: (tab) => {
+        const stack = tabStackContexts[tab];
+        if (stack) navigatorPort.popUntilFirst(stack);
+      },
+      onTabSelected: (tab) => this.onTabSelected(tab),
+      onChanged: () => {
+        // The navigator's focused tab follows the selected one, so the back action and the
+        // tab stacks see the tab the user sees.
+        const handle = this.navigator;
+        const selected = this.controller.selectedTabIndex;
+        if (handle && handle.selectedTab !== selected) handle.jumpTo(selected);
+        this.view.rebuild();
+      },
+    });
+  }
+
+  /** The navigator's handle, as a callback ref. */
+  readonly attachNavigator = (handle: HomeNavigatorHandle | null): void => {
+    this.navigator = handle;
+  };
+
+  private onTabSelected(tab: HomePageTab): void {
+    const { viewModel } = this;
+    if (tab === HomePageTab.trips) analytics.logEvent('Navigated to: homePage');
+    if (tab === HomePageTab.notifications) {
+      analytics.logEvent('Navigated to: notifications');
+      viewModel.notificationsViewModel.initialize().catch(report);
+    }
+    if (tab === HomePageTab.profile) {
+      analytics.logEvent('Navigated to: myProfile');
+      viewModel.env.cache.clearUserEmailConfirmed();
+      viewModel.userProfilePageViewModel
+        .initialize(this.context, viewModel.env.cache.userProfile)
+        .catch(report);
+    }
+  }
+
+  readonly initState = (): void => {
+    analytics.logEvent('Navigated to: homePage');
+    NotificationsManager.onLocalNotification.push(this.onLocalNotification);
+    this.viewModel.setOpeningMessageCallback(this.showOpeningMessage);
+    NotificationsManager.startListeningForNotifications(
+      this.postponedTripNotificationsListener,
+      NotificationContextType.tripApplicationStatusChanged,
+    );
+    for (const kind of allKinds) {
+      NotificationsManager.startListeningForNotifications(this.viewModel, kind);
+    }
+  };
+
+  readonly onAppearingOverride = (): void => {
+    this.viewModel.initialize(this.context).catch(report);
+    if (this.isAdsEnabled) this.showFullScreenAd().catch(report);
+  };
+
+  async showFullScreenAd(): Promise<void> {
+    const ad = await dailyInterstitial();
+    if (ad !== null) this.interstitialAd = ad;
+  }
+
+  readonly onSuspendingOverride = (): void => {
+    this.suspendedAt = new Date();
+  };
+
+  readonly onResumingOverride = (): void => {
+    if (shouldResetCacheOnResume(this.suspendedAt, new Date())) {
+      this.viewModel.env.cache.clearAll();
+    }
+    this.suspendedAt = null;
+    this.viewModel.initialize(this.context).catch(report);
+  };
+
+  readonly dispose = (): void => {
+    const { viewModel } = this;
+    viewModel.setOpeningMessageCallback(null);
+    this.controller.dispose();
+    const index = NotificationsManager.onLocalNotification.indexOf(this.onLocalNotification);
+    if (index >= 0) NotificationsManager.onLocalNotification.splice(index, 1);
+    NotificationsManager.stopListeningForNotifications(
+      this.postponedTripNotificationsListener,
+      NotificationContextType.tripApplicationStatusChanged,
+    );
+    for (const kind of allKinds)
+      NotificationsManager.stopListeningForNotifications(viewModel, kind);
+    if (this.toastTimer !== null) clearTimeout(this.toastTimer);
+    this.interstitialAd?.dispose();
+  };
+
+  readonly onLocalNotification = (): void => {
+    const notification = NotificationsManager.localNotificationContext;
+    if (notification === null) return;
+    this.view.showToast({
+      content: notification.content,
+      icon: NotificationUtils.getIcon(notification, null, AppTheme.canvas),
+      open: () => {
+        NotificationsManager.onNotificationClicked({ context: notification }).catch(report);
+      },
+    });
+    if (this.toastTimer !== null) clearTimeout(this.toastTimer);
+    this.toastTimer = setTimeout(() => this.view.showToast(null), TOAST_MS);
+  };
+
+  readonly showOpeningMessage = (): Promise<void> =>
+    this.viewModel.showOpeningMessageOnce(async () => {
+      await VelmoraBottomSheet.modalBottomSheetPlaceholder(
+        <OpeningMessageSheet title={AppTranslations.of().text('message')} />,
+      );
+    });
+
+  /** The navigation queue's handle on this page. */
+  readonly handle = {
+    setSelectedTabIndex: (index: number) =>
+      this.controller.setSelectedTabIndex(index as HomePageTab),
+    setSecondarySelectedTabIndex: () => {
+      analytics.logEvent('Navigated to: ratings');
+      setSecondaryIndex(1);
+    },
+    onAppearingOverride: () => this.onAppearingOverride(),
+  };
+}
+
+/** The home screen: four tabs over one background, the bar with badges, the toast, the checks. */
 export function HomePage({
-  viewModel,
-  context,
-  services,
-}: {
-  viewModel: HomePageViewModel;
-  context: PageContext;
-  services: HomePageServices;
-}) {
-  useViewModelVersion(viewModel);
+  viewModel: pageViewModel,
+  navigationTarget = NavigationTarget.homePage,
+}: StatefulWidgetBaseProps) {
+  const viewModel = pageViewModel as HomePageViewModel;
   const translations = useAppTranslations();
   const t = (key: string) => translations.text(key);
   const { width } = useWindowDimensions();
+  const pageContext = usePageContext();
   const [, setVersion] = useState(0);
   const [progress] = useState(() => new Animated.Value(0));
-  const [controller] = useState(
+  const [slide, setSlide] = useState(0);
+  const [toast, setToast] = useState<ToastNotification | null>(null);
+  const [home] = useState(
     () =>
-      new HomeTabsController({
-        popTabToRoot: (tab) => void services.popTabToRoot?.(tab),
-        onTabSelected: (tab) => {
-          if (tab === HomePageTab.trips) services.logEvent?.('Navigated to: homePage');
-          if (tab === HomePageTab.notifications) {
-            services.logEvent?.('Navigated to: notifications');
-            void viewModel.notificationsViewModel.initialize().catch(() => {});
-          }
-          if (tab === HomePageTab.profile) {
-            services.logEvent?.('Navigated to: myProfile');
-            viewModel.env.cache.clearUserEmailConfirmed();
-            void viewModel.userProfilePageViewModel
-              .initialize(context, viewModel.env.cache.userProfile)
-              .catch(() => {});
-          }
-        },
-        onChanged: () => setVersion((v) => v + 1),
+      new HomePageState(viewModel, pageContext, AdsManager.isAdsEnabled, {
+        rebuild: () => setVersion((v) => v + 1),
+        showToast: setToast,
       }),
   );
-  const [toast, setToast] = useState<ToastNotification | null>(null);
-  const suspendedAt = useRef<Date | null>(null);
-  const [v, setV] = useState(0);
+  const [hasBanner, setHasBanner] = useState(home.isAdsEnabled);
+  const { controller, isAdsEnabled } = home;
 
-  // Start: analytics, the toast, the opening message and the first checks.
+  const { context } = useStateBase(viewModel, navigationTarget, {
+    logNavigation: false,
+    initState: home.initState,
+    onAppearingOverride: home.onAppearingOverride,
+    onSuspendingOverride: home.onSuspendingOverride,
+    onResumingOverride: home.onResumingOverride,
+    dispose: home.dispose,
+  });
+  recordHomeContext('homePageContext', context);
+
+  // The navigation queue selects tabs and the tab stacks report their root page's appearing.
+  useEffect(() => homePageKey.attach(home.handle), [home]);
   useEffect(() => {
-    services.logEvent?.('Navigated to: homePage');
-    let toastTimer: ReturnType<typeof setTimeout> | null = null;
-    const removeToast = services.onLocalNotification?.((next) => {
-      setToast(next);
-      if (toastTimer !== null) clearTimeout(toastTimer);
-      toastTimer = setTimeout(() => setToast(null), TOAST_MS);
-    });
-    viewModel.setOpeningMessageCallback(() =>
-      viewModel.showOpeningMessageOnce(async () => {
-        await services.showOpeningMessage?.();
-      }),
-    );
-    const appear = () => {
-      void viewModel.initialize(context).catch(() => {});
-      if (services.isAdsEnabled()) void services.showFullScreenAd?.().catch(() => null);
-    };
-    appear();
-    let lastState: AppStateStatus = AppState.currentState;
-    const appStateSubscription = AppState.addEventListener('change', (state) => {
-      if (state === lastState) return;
-      const previous = lastState;
-      lastState = state;
-      if (state === 'background') suspendedAt.current = new Date();
-      else if (state === 'active' && previous !== 'active') {
-        if (shouldResetCacheOnResume(suspendedAt.current, new Date())) {
-          viewModel.env.cache.clearAll();
-        }
-        suspendedAt.current = null;
-        void viewModel.initialize(context).catch(() => {});
-      }
-    });
-    const backSubscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      const tab = controller.selectedTabIndex;
-      return services.popTabTop?.(tab) ?? false;
-    });
+    const state = () => homePageKey.current;
+    const trips = new PageNavigatorObserver(state, NavigationTarget.homePage, 'trips').attach();
+    const profile = new PageNavigatorObserver(
+      state,
+      NavigationTarget.myProfile,
+      'profile',
+    ).attach();
     return () => {
-      viewModel.setOpeningMessageCallback(null);
-      removeToast?.();
-      if (toastTimer !== null) clearTimeout(toastTimer);
-      appStateSubscription.remove();
-      backSubscription.remove();
-      controller.dispose();
+      trips();
+      profile();
     };
-  }, [viewModel, context, services, controller]);
+  }, []);
+
+  useEffect(() => {
+    const id = progress.addListener(({ value }) => setSlide(value));
+    return () => progress.removeListener(id);
+  }, [progress]);
 
   const onTabTap = (tab: HomePageTab) => {
     if (controller.isSwitching) return;
     controller.tabTap(tab);
-    if (controller.isSwitching) {
-      progress.setValue(0);
-      Animated.timing(progress, {
-        toValue: 1,
-        duration: TAB_SWITCH_MS,
-        easing: switchEasing,
-        useNativeDriver: false,
-      }).start();
-    }
+    if (!controller.isSwitching) return;
+    progress.setValue(0);
+    Animated.timing(progress, {
+      toValue: 1,
+      duration: TAB_SWITCH_MS,
+      easing: switchEasing,
+      useNativeDriver: false,
+    }).start();
   };
-
-  useEffect(() => {
-    const id = progress.addListener(({ value }) => setV(value));
-    return () => progress.removeListener(id);
-  }, [progress]);
 
   const selected = controller.selectedTabIndex;
   const target = controller.targetTabIndex;
-  const layouts = tabLayouts(selected, target, width, selected === target ? 0 : v);
+  const layouts = tabLayouts(selected, target, width, selected === target ? 0 : slide);
   const notificationsBadge = notificationsBadgeCount(
     viewModel.newNotificationsCount,
     viewModel.pendingRatingRequestsCount,
     selected,
   );
   const profileBadge = viewModel.userProfilePageViewModel.hasPendingActivation ? 1 : 0;
-  const adsOn = services.isAdsEnabled();
+
+  const renderTabContent = (tab: HomePageTab) => {
+    const { title, id } = tabs[tab];
+    return (
+      <HomeTabFrame tab={tab} title={t(title)} testID={`home.tab.${id}`}>
+        {tab === HomePageTab.profile && (
+          <Pressable
+            testID="profile.logout"
+            accessibilityRole="button"
+            style={styles.logout}
+            onPress={() => void viewModel.logOut(context)}
+          >
+            <Text style={styles.logoutText}>{t('sign_out')}</Text>
+          </Pressable>
+        )}
+      </HomeTabFrame>
+    );
+  };
 
   return (
     <View style={styles.page} testID="homePage">
-      <View style={[styles.body, { paddingBottom: adsOn ? 50 : 0 }]}>
-        <View style={styles.tabs}>
-          {tabs.map(({ tab, title, id }) => (
-            <View
-              key={tab}
-              testID={`home.tab.${id}`}
-              style={[
-                StyleSheet.absoluteFill,
-                !layouts[tab].visible && styles.offstage,
-                { transform: [{ translateX: layouts[tab].translateX }] },
-              ]}
-            >
-              {services.renderTab?.(tab) ?? (
-                <TabFrame title={t(title)}>
-                  {tab === HomePageTab.profile && (
-                    <Pressable
-                      testID="profile.logout"
-                      accessibilityRole="button"
-                      style={styles.logout}
-                      onPress={() => void viewModel.logOut(context)}
-                    >
-                      <Text style={styles.logoutText}>sign out</Text>
-                    </Pressable>
-                  )}
-                </TabFrame>
-              )}
-            </View>
-          ))}
+      <ImageBackground
+        opacity={1}
+        child={
+          <View style={[styles.page, { paddingBottom: isAdsEnabled ? BANNER_HEIGHT : 0 }]}>
+            <HomeTabContentContext.Provider value={renderTabContent}>
+              <HomeTabs
+                controllerRef={home.attachNavigator}
+                contentStyle={(tab) => [
+                  StyleSheet.absoluteFill,
+                  !layouts[tab].visible && styles.offstage,
+                  { transform: [{ translateX: layouts[tab].translateX }] },
+                ]}
+                renderTabBar={() => (
+                  <View style={styles.bar} testID="home.bar" accessibilityRole="tablist">
+                    {tabs.map(({ tab, label, icon, id }) => {
+                      const badge =
+                        tab === HomePageTab.notifications
+                          ? notificationsBadge
+                          : tab === HomePageTab.profile
+                            ? profileBadge
+                            : 0;
+                      const isCurrent = tab === target;
+                      const color = isCurrent ? AppTheme.primary : AppTheme.white;
+                      return (
+                        <Pressable
+                          key={tab}
+                          testID={`home.bar.${id}`}
+                          accessibilityRole="tab"
+                          accessibilityState={{ selected: isCurrent }}
+                          style={styles.item}
+                          onPress={() => onTabTap(tab)}
+                        >
+                          <BadgedContainer
+                            testID={`home.bar.${id}.icon`}
+                            count={badge}
+                            icon={<MaterialIcons name={icon} size={24} color={color} />}
+                          />
+                          <Text style={[styles.label, { color }]}>{t(label)}</Text>
+                        </Pressable>
+                      );
+                    })}
+                  </View>
+                )}
+              />
+            </HomeTabContentContext.Provider>
+          </View>
+        }
+      />
+      {isAdsEnabled && hasBanner ? (
+        <View style={[styles.banner, { left: width / 2 - BANNER_WIDTH / 2 }]}>
+          <BannerAdView
+            adUnitId={GoogleAdsIds.getBannerId(NavigationTarget.homePage)}
+            onFailedToLoad={() => setHasBanner(false)}
+          />
         </View>
-        <View style={styles.bar} testID="home.bar">
-          {tabs.map(({ tab, label, icon, id }) => {
-            const badge =
-              tab === HomePageTab.notifications
-                ? notificationsBadge
-                : tab === HomePageTab.profile
-                  ? profileBadge
-                  : 0;
-            const isCurrent = tab === target;
-            return (
-              <Pressable
-                key={tab}
-                testID={`home.bar.${id}`}
-                accessibilityRole="tab"
-                accessibilityState={{ selected: isCurrent }}
-                style={styles.item}
-                onPress={() => onTabTap(tab)}
-              >
-                <View>
-                  <Text style={styles.icon}>{icon}</Text>
-                  {badge !== 0 && (
-                    <View style={styles.badge} testID={`home.bar.${id}.badge`}>
-                      <Text style={styles.badgeText}>{badge}</Text>
-                    </View>
-                  )}
-                </View>
-                <Text style={[styles.label, isCurrent && styles.labelSelected]}>{t(label)}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
-      </View>
-      {adsOn && (
-        <View style={[styles.banner, { left: width / 2 - 160 }]}>{services.renderBanner?.()}</View>
-      )}
+      ) : null}
       {toast !== null && (
         <Pressable
           testID="home.toast"
@@ -257,7 +451,7 @@ export function HomePage({
             toast.open();
           }}
         >
-          <Text style={styles.toastIcon}>{toast.icon}</Text>
+          {toast.icon}
           <Text style={styles.toastText}>{toast.content}</Text>
         </Pressable>
       )}
@@ -265,42 +459,54 @@ export function HomePage({
   );
 }
 
-function TabFrame({ title, children }: { title: string; children?: ReactNode }) {
+class HomeTabFrameViewModel extends PageViewModelBase {}
+
+/** A tab's content until its own screen lands: a transparent app bar with the tab's title. */
+function HomeTabFrame({
+  tab,
+  title,
+  testID,
+  children,
+}: {
+  tab: HomePageTab;
+  title: string;
+  testID: string;
+  children?: ReactNode;
+}) {
+  const [viewModel] = useState(() => new HomeTabFrameViewModel());
+  useStateBase(viewModel, null, { logNavigation: false });
+  const secondary = useSecondaryTabIndex();
+  const subtitle = tab === HomePageTab.notifications && secondary === 1 ? 'ratings' : null;
   return (
-    <View style={styles.frame}>
+    <PageRoot
+      viewModel={viewModel}
+      safeArea
+      scrollable={false}
+      withScaffold={false}
+      testID={testID}
+    >
       <View style={styles.appBar}>
-        <Text style={styles.appBarTitle}>{title}</Text>
+        <Text style={styles.appBarTitle} accessibilityRole="header">
+          {title}
+        </Text>
       </View>
-      {children}
-    </View>
+      {subtitle !== null && <Text style={styles.subtitle}>{subtitle}</Text>}
+      <View style={styles.tabBody}>{children}</View>
+    </PageRoot>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#1B2B34' },
-  body: { flex: 1 },
-  tabs: { flex: 1, overflow: 'hidden' },
+  page: { flex: 1 },
   offstage: { display: 'none' },
-  frame: { flex: 1 },
   appBar: { height: 56, alignItems: 'center', justifyContent: 'center' },
-  appBarTitle: { color: 'white', fontSize: 20, fontWeight: '500' },
-  bar: { flexDirection: 'row', backgroundColor: 'black', height: 56 },
+  appBarTitle: { color: AppTheme.white, fontSize: 20, fontWeight: '500' },
+  subtitle: { color: AppTheme.white, textAlign: 'center' },
+  tabBody: { flex: 1, justifyContent: 'center' },
+  bar: { flexDirection: 'row', backgroundColor: AppTheme.black, height: 56 },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  icon: { fontSize: 20, color: 'white', textAlign: 'center' },
-  label: { color: 'white', fontSize: 12 },
-  labelSelected: { color: '#18967E' },
-  badge: {
-    position: 'absolute',
-    left: 14,
-    top: -4,
-    minWidth: 16,
-    borderRadius: 8,
-    paddingHorizontal: 3,
-    backgroundColor: 'red',
-    alignItems: 'center',
-  },
-  badgeText: { color: 'white', fontSize: 10 },
-  banner: { position: 'absolute', bottom: 0, width: 320, height: 50 },
+  label: { fontSize: 12 },
+  banner: { position: 'absolute', bottom: 0, width: BANNER_WIDTH, height: BANNER_HEIGHT },
   toast: {
     position: 'absolute',
     left: 0,
@@ -309,10 +515,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     padding: 14,
-    backgroundColor: '#E5484D',
+    backgroundColor: AppTheme.error,
   },
-  toastIcon: { color: 'white', marginRight: 8 },
-  toastText: { flex: 1, color: 'white', textAlign: 'center' },
-  logout: { margin: 24, padding: 14, borderRadius: 30, backgroundColor: '#18967E' },
-  logoutText: { color: 'white', textAlign: 'center', fontSize: 16 },
+  toastText: { flex: 1, marginLeft: 8, color: AppTheme.canvas, textAlign: 'center' },
+  logout: { margin: 24, padding: 14, borderRadius: 30, backgroundColor: AppTheme.primary },
+  logoutText: { color: AppTheme.white, textAlign: 'center', fontSize: 16 },
 });

@@ -1,5 +1,14 @@
-import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import {
   TabActions,
   TabRouter,
@@ -60,6 +69,8 @@ type HomeTabNavigatorProps = DefaultNavigatorOptions<
   TabRouterOptions & {
     controllerRef?: Ref<HomeTabsController>;
     renderTabBar?: (selected: HomePageTab, jumpTo: (tab: HomePageTab) => void) => ReactNode;
+    /** Where each content sits; without it only the selected content is shown. */
+    contentStyle?: (tab: HomePageTab, isSelected: boolean) => StyleProp<ViewStyle>;
   };
 
 function HomeTabNavigator({
@@ -69,6 +80,7 @@ function HomeTabNavigator({
   screenOptions,
   controllerRef,
   renderTabBar,
+  contentStyle,
 }: HomeTabNavigatorProps) {
   const { state, navigation, descriptors, NavigationContent } = useNavigationBuilder<
     TabNavigationState<ParamListBase>,
@@ -92,7 +104,14 @@ function HomeTabNavigator({
             // Offstage contents stay mounted; they are only hidden.
             <View
               key={route.key}
-              style={[styles.fill, index === state.index ? null : styles.hidden]}
+              style={[
+                styles.fill,
+                contentStyle
+                  ? contentStyle(TABS[index] ?? HomePageTab.trips, index === state.index)
+                  : index === state.index
+                    ? null
+                    : styles.hidden,
+              ]}
               testID={`homeTabs.content.${route.name}`}
             >
               {descriptors[route.key].render()}
@@ -152,9 +171,14 @@ function tabStackTargets(): NavigationTarget[] {
   return PageFactory.pageTargets.filter((target) => target !== NavigationTarget.homePage);
 }
 
+/** How the home page draws a tab's content; without it, the stand-in frame page. */
+export const HomeTabContentContext = createContext<((tab: HomePageTab) => ReactNode) | null>(null);
+
 /** The stand-in content of a tab until its own screen lands. */
 function TabContent({ tab, title }: { tab: HomePageTab; title?: string }) {
   const [viewModel] = useState(() => new FramePageViewModel());
+  const renderContent = useContext(HomeTabContentContext);
+  if (renderContent) return <View style={styles.fill}>{renderContent(tab)}</View>;
   return (
     <View style={styles.fill} testID={`homeTab.${HomePageTab[tab]}`}>
       <FramePage
@@ -230,11 +254,11 @@ function NotificationsTab() {
 // The inner tab of the stand-in notifications content.
 let secondaryIndex = 0;
 const secondaryListeners = new Set<() => void>();
-function setSecondaryIndex(index: number): void {
+export function setSecondaryIndex(index: number): void {
   secondaryIndex = index;
   for (const listener of [...secondaryListeners]) listener();
 }
-function useSecondaryTabIndex(): number {
+export function useSecondaryTabIndex(): number {
   const [value, setValue] = useState(secondaryIndex);
   useEffect(() => {
     const listener = () => setValue(secondaryIndex);
@@ -249,12 +273,17 @@ function useSecondaryTabIndex(): number {
 export interface HomeTabsProps {
   controllerRef?: Ref<HomeTabsController>;
   renderTabBar?: HomeTabNavigatorProps['renderTabBar'];
+  contentStyle?: HomeTabNavigatorProps['contentStyle'];
 }
 
 /** The home navigator: four tabs, the trips and profile tabs with stacks of their own. */
-export function HomeTabs({ controllerRef, renderTabBar }: HomeTabsProps) {
+export function HomeTabs({ controllerRef, renderTabBar, contentStyle }: HomeTabsProps) {
   return (
-    <Tabs.Navigator controllerRef={controllerRef} renderTabBar={renderTabBar}>
+    <Tabs.Navigator
+      controllerRef={controllerRef}
+      renderTabBar={renderTabBar}
+      contentStyle={contentStyle}
+    >
       <Tabs.Screen name={homePageTabName(HomePageTab.trips)} component={TripsTabStack} />
       <Tabs.Screen name={homePageTabName(HomePageTab.allTrips)} component={AllTripsTab} />
       <Tabs.Screen name={homePageTabName(HomePageTab.notifications)} component={NotificationsTab} />

@@ -3,6 +3,7 @@
 // (home_environment.ts).
 import type { NavigationTarget } from '../../navigation/navigation_target';
 import type { PageContext } from '../../navigation/navigator_port';
+import type { HomePageViewModel } from '../home_page_view_model';
 import type { PageViewModelBase } from '../page_view_model_base';
 
 export type CanSendSmsStatus =
@@ -152,7 +153,11 @@ export interface PhoneDialogSession {
 
 export interface PhoneDialogHost {
   /** Shows the phone-number dialog (closable by a tap outside); settles when it closes. */
-  show(context: PageContext, session: PhoneDialogSession): Promise<unknown>;
+  show(
+    context: PageContext,
+    session: PhoneDialogSession,
+    owner: HomePageViewModel,
+  ): Promise<unknown>;
 }
 
 export interface HomeEnvironment {

@@ -1,94 +1,176 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
+import { homeContexts } from '../../../navigation/home_contexts';
+import { NavigationTarget as T } from '../../../navigation/navigation_target';
+import { navigationRef } from '../../../navigation/navigation_tree';
 import {
-  fakeHome,
-  homeContext,
-} from '../../../view_models/home/test_support/fake_home_environment';
+  mainStackContext as main,
+  navigatorPort as port,
+  tripsStackContext as trips,
+} from '../../../navigation/navigator_port';
+import { PageFactory } from '../../../navigation/page_factory';
+import { nameOf, renderNavigation, routeNames, settle } from '../../../navigation/test_utils';
+import { NotificationsManager } from '../../../notifications/notifications_manager';
+import { analytics } from '../../../platform/analytics';
+import { NotificationContext } from '../../../services/dtos/notifications/notification_context';
+import { payloads } from '../../../services/dtos/test_support/record_fixtures';
+import { fakeHome } from '../../../view_models/home/test_support/fake_home_environment';
 import { HomePageViewModel } from '../../../view_models/home_page_view_model';
-import { HomePage, type HomePageServices, type ToastNotification } from '../home_page';
 
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
-afterEach(() => jest.useRealTimers());
+// The jest preset's AppState records listeners but never calls them; this one does.
+const appStateListeners = new Set<(state: AppStateStatus) => void>();
+(AppState.addEventListener as jest.Mock).mockImplementation(
+  (_type: string, listener: (state: AppStateStatus) => void) => {
+    appStateListeners.add(listener);
+    return { remove: () => appStateListeners.delete(listener) };
+  },
+);
 
-function renderHome() {
-  const fake = fakeHome();
-  const viewModel = new HomePageViewModel(fake.env);
-  const events: string[] = [];
-  let showToast: (toast: ToastNotification) => void = () => {};
-  const services: HomePageServices = {
-    isAdsEnabled: () => false,
-    logEvent: (name) => events.push(name),
-    onLocalNotification: (show) => {
-      showToast = show;
-      return () => {};
-    },
-  };
-  render(<HomePage viewModel={viewModel} context={homeContext} services={services} />);
-  return { fake, viewModel, events, toast: (t: ToastNotification) => showToast(t) };
+async function appGoes(state: AppStateStatus) {
+  await act(async () => {
+    for (const listener of [...appStateListeners]) listener(state);
+  });
 }
 
-function isShown(id: string): boolean {
-  const style = [screen.getByTestId(`home.tab.${id}`, { includeHiddenElements: true }).props.style]
-    .flat(3)
-    .reduce((all, s) => ({ ...all, ...(s || {}) }), {});
-  return style.display !== 'none';
-}
-
-it('starts on the trips tab, runs the checks and switches tabs after the slide', async () => {
-  const { fake, events } = renderHome();
-  await act(() => jest.advanceTimersByTimeAsync(0));
-  expect(fake.client.areNewDrivesDisabled).toHaveBeenCalledTimes(1);
-  expect(['trips', 'allTrips', 'notifications', 'profile'].map(isShown)).toEqual([
-    true,
-    false,
-    false,
-    false,
-  ]);
-  fireEvent.press(screen.getByTestId('home.bar.profile'));
-  await act(() => jest.advanceTimersByTimeAsync(100));
-  fireEvent.press(screen.getByTestId('home.bar.allTrips'));
-  await act(() => jest.advanceTimersByTimeAsync(200));
-  expect(['trips', 'allTrips', 'notifications', 'profile'].map(isShown)).toEqual([
-    false,
-    false,
-    false,
-    true,
-  ]);
-  expect(events).toContain('Navigated to: myProfile');
-  expect(fake.calls).toContain('clear:userEmailConfirmed');
+let events: string[] = [];
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  appStateListeners.clear();
+  NotificationsManager.reset();
+  events = [];
+  jest.spyOn(analytics, 'logEvent').mockImplementation((name) => void events.push(name));
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
+async function openHome() {
+  await renderNavigation({ initialRouteName: nameOf(T.mainPage) });
+  const fake = fakeHome();
+  const viewModel = new HomePageViewModel(fake.env);
+  await act(async () => {
+    void port.resetTo(main, PageFactory.getRoute(T.homePage, viewModel));
+  });
+  await settle();
+  return { fake, viewModel };
+}
+
+const tabIds = ['trips', 'allTrips', 'notifications', 'profile'];
+
+function shownTabs(): string[] {
+  return tabIds.filter((id) => {
+    const node = screen.getByTestId(`home.tab.${id}`, { includeHiddenElements: true });
+    let current: typeof node | null = node;
+    while (current !== null) {
+      const style = [current.props.style]
+        .flat(5)
+        .reduce((all, s) => ({ ...all, ...(s || {}) }), {});
+      if (style.display === 'none') return false;
+      current = current.parent;
+    }
+    return true;
+  });
+}
+
+const tap = (id: string) =>
+  fireEvent.press(screen.getByTestId(`home.bar.${id}`, { includeHiddenElements: true }));
+
+it('runs the checks on appearing, slides to a tapped tab and ignores taps while it slides', async () => {
+  const { fake } = await openHome();
+  expect(fake.client.areNewDrivesDisabled).toHaveBeenCalledTimes(1);
+  expect(events).toContain('Navigated to: homePage');
+  expect(homeContexts.homePageContext).toEqual(main);
+  expect(shownTabs()).toEqual(['trips']);
+
+  tap('profile');
+  await settle(100);
+  expect(shownTabs()).toEqual(['trips', 'profile']);
+  tap('allTrips');
+  await settle(250);
+  expect(shownTabs()).toEqual(['profile']);
+  expect(events).toContain('Navigated to: myProfile');
+  expect(fake.calls).toContain('clear:userEmailConfirmed');
+  // The navigator's focused tab follows, so the back action reaches the profile stack.
+  expect(navigationRefIndex()).toBe(3);
+});
+
+function navigationRefIndex(): number {
+  return navigationRef.getRootState()?.routes[0].state?.index ?? -1;
+}
+
 it('shows the notifications badge from both counts, hidden while that tab is selected', async () => {
-  const { viewModel } = renderHome();
-  await act(() => jest.advanceTimersByTimeAsync(20_000));
+  const { viewModel } = await openHome();
+  const badge = 'home.bar.notifications.icon.badge';
+  expect(screen.queryByTestId(badge, { includeHiddenElements: true })).toBeNull();
   await act(async () => {
     viewModel.newNotificationsCount = 2;
     viewModel.pendingRatingRequestsCount = 1;
   });
-  expect(screen.getByTestId('home.bar.notifications.badge')).toHaveTextContent('3');
-  fireEvent.press(screen.getByTestId('home.bar.notifications'));
-  await act(() => jest.advanceTimersByTimeAsync(300));
-  expect(screen.queryByTestId('home.bar.notifications.badge')).toBeNull();
+  expect(screen.getByTestId(badge, { includeHiddenElements: true })).toHaveTextContent('3');
+  tap('notifications');
+  await settle(350);
+  expect(screen.queryByTestId(badge, { includeHiddenElements: true })).toBeNull();
 });
 
-it('shows a toast for 5 seconds and opens its notification on a tap', async () => {
-  const { toast } = renderHome();
-  await act(() => jest.advanceTimersByTimeAsync(20_000));
-  const open = jest.fn();
-  await act(async () => toast({ content: 'New application', icon: '!', open }));
-  expect(screen.getByTestId('home.toast')).toHaveTextContent(/New application/);
+it('turns an unhandled notification into a 5-second toast that opens it on a tap', async () => {
+  await openHome();
+  const clicked = jest.spyOn(NotificationsManager, 'onNotificationClicked').mockResolvedValue();
+  const context = NotificationContext.fromMap(payloads().WebContent);
+  await act(async () => NotificationsManager.handleReceived(context));
+  expect(screen.getByTestId('home.toast')).toHaveTextContent(/Something happened/);
   fireEvent.press(screen.getByTestId('home.toast'));
-  expect(open).toHaveBeenCalledTimes(1);
+  expect(clicked).toHaveBeenCalledWith({ context });
   expect(screen.queryByTestId('home.toast')).toBeNull();
-  await act(async () => toast({ content: 'Another', icon: '!', open }));
-  await act(() => jest.advanceTimersByTimeAsync(5000));
+
+  await act(async () => NotificationsManager.handleReceived(context));
+  await settle(4900);
+  expect(screen.getByTestId('home.toast')).toBeTruthy();
+  await settle(200);
   expect(screen.queryByTestId('home.toast')).toBeNull();
+});
+
+it('raises no toast for a postponed application', async () => {
+  await openHome();
+  const postponed = { ...payloads().TripApplicationStatusChanged };
+  postponed.NotificationType = 'PostponedTripApplication';
+  await act(async () =>
+    NotificationsManager.handleReceived(NotificationContext.fromMap(postponed)),
+  );
+  expect(screen.queryByTestId('home.toast')).toBeNull();
+});
+
+it.each([
+  ['60.9 seconds keeps the cache', 60_900, false],
+  ['61 seconds clears every loaded flag', 61_000, true],
+])('a resume after %s', async (_name, awayMs, clears) => {
+  const { fake } = await openHome();
+  const runs = fake.client.areNewDrivesDisabled.mock.calls.length;
+  await appGoes('background');
+  await settle(awayMs);
+  await appGoes('active');
+  await settle();
+  expect(fake.calls.includes('clear:all')).toBe(clears);
+  expect(fake.client.areNewDrivesDisabled.mock.calls.length).toBe(runs + 1);
+});
+
+it('pops the trips stack to its root on a tap on the selected trips tab', async () => {
+  await openHome();
+  await act(async () => {
+    void port.push(trips, PageFactory.getRoute(T.vehicles));
+  });
+  await settle();
+  expect(routeNames('trips')).toEqual([nameOf(T.homePage), nameOf(T.vehicles)]);
+  tap('trips');
+  await settle(350);
+  expect(routeNames('trips')).toEqual([nameOf(T.homePage)]);
 });
 
 it('signs out from the profile tab to the sign-in screen', async () => {
-  const { fake } = renderHome();
+  const { fake } = await openHome();
   fireEvent.press(screen.getByTestId('profile.logout', { includeHiddenElements: true }));
-  await act(() => jest.advanceTimersByTimeAsync(0));
+  await settle();
   expect(fake.calls).toContain('logout');
-  expect(fake.calls.some((c) => c.startsWith('reset:'))).toBe(true);
+  expect(fake.calls).toContain(`reset:${T.mainPage}`);
 });
