@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 
 type Listener = () => void;
 
@@ -44,18 +44,34 @@ export class ValueNotifier<T> {
   }
 }
 
-/** Local state that follows a controller's changes while the component is mounted. */
+const noSubscription = () => () => undefined;
+
+/**
+ * Local state that follows a controller while the component is mounted: the controller's latest
+ * value wins whenever it changes (or another controller is handed in); a local set holds until
+ * then. Reading through the store rather than an effect means no change slips in between the
+ * render and the subscription.
+ */
 export function useFollowedValue<T>(
   initial: () => T,
   controller: ValueNotifier<T> | undefined,
 ): [T, (value: T) => void] {
-  const [value, setValue] = useState<T>(() => (controller ? controller.value : initial()));
-  useEffect(() => {
-    if (!controller) return undefined;
-    // Catch up first: the owner may have changed the value (or handed in another controller)
-    // between this render and the subscription.
-    setValue(controller.value);
-    return controller.addListener(() => setValue(controller.value));
-  }, [controller]);
-  return [value, setValue];
+  const subscribe = useCallback(
+    (listener: () => void) => controller?.addListener(listener) ?? noSubscription(),
+    [controller],
+  );
+  const read = () => controller?.value;
+  const followed = useSyncExternalStore(subscribe, read, read);
+  const [held, setHeld] = useState(() => ({
+    value: controller ? controller.value : initial(),
+    controller,
+    followed,
+  }));
+  let current = held.value;
+  if (controller && (held.controller !== controller || !Object.is(held.followed, followed))) {
+    current = followed as T;
+    setHeld({ value: current, controller, followed });
+  }
+  const set = (value: T) => setHeld({ value, controller, followed });
+  return [current, set];
 }
