@@ -1,6 +1,11 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
+import {
+  ChangeApplicationStatusResponseStatus,
+  CreateTripApplicationStatus,
+} from '../../services/dtos/trips/trip_enums';
+
 const root = path.resolve(__dirname, '../../..');
 const codes = ['bg', 'uk', 'en'] as const;
 
@@ -76,5 +81,18 @@ describe('translation tables', () => {
       .filter(([key]) => !Object.prototype.hasOwnProperty.call(tables.bg, key))
       .map(([key, file]) => `${key} (${file})`);
     expect(missing).toEqual([]);
+  });
+
+  // The replies to a trip application and to an application-status change show their failure
+  // member's own name as the warning key.
+  it.each([
+    ['CreateTripApplicationStatus', CreateTripApplicationStatus],
+    ['ChangeApplicationStatusResponseStatus', ChangeApplicationStatusResponseStatus],
+  ])('hold a warning for every failure of %s', (_name, statuses) => {
+    const failures = Object.keys(statuses).filter(
+      (m) => Number.isNaN(Number(m)) && m !== 'success',
+    );
+    expect(failures.length).toBeGreaterThan(0);
+    expect(failures.filter((m) => !Object.prototype.hasOwnProperty.call(tables.bg, m))).toEqual([]);
   });
 });
