@@ -169,13 +169,18 @@ export class SessionManager {
    */
   static async logout(): Promise<void> {
     const s = SessionManager;
+    // A sign-in that lands while this logout waits is newer than it and stays: a refused login
+    // starts a logout without waiting, and the user may well sign in again before it ends.
+    const signedInMeanwhile = (since: number) => s.sessionGeneration !== since;
+    const started = s.sessionGeneration;
     try {
       await s.deps.stopListeningForNotifications();
     } catch (error) {
       s.deps.reportNonFatal(error, 'device unregistration at logout');
     }
+    if (signedInMeanwhile(started)) return;
     s.deps.clearCacheFlags();
-    s.sessionGeneration++;
+    const ended = ++s.sessionGeneration;
     s._accessToken = null;
     s._refreshToken = null;
     try {
@@ -183,6 +188,7 @@ export class SessionManager {
     } catch (error) {
       s.deps.reportNonFatal(error, 'Facebook sign-out at logout');
     }
+    if (signedInMeanwhile(ended)) return;
     StorageManager.deleteUser();
   }
 

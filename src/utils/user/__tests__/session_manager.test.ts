@@ -430,6 +430,33 @@ describe('logout', () => {
   });
 });
 
+describe('a logout that outlives its session', () => {
+  it.each([
+    ['the device unregistration', 'stopListeningForNotifications'],
+    ['the Facebook sign-out', 'facebookLogOut'],
+  ] as const)('leaves a sign-in made during %s in place', async (_name, step) => {
+    let release: () => void = () => undefined;
+    const f = fakes({
+      [step]: () =>
+        new Promise<void>((resolve) => {
+          release = resolve;
+        }),
+    });
+    expect(await SessionManager.login(null)).toBe(false);
+    await flush();
+    expect(await SessionManager.login(loginReply(LoginStatus.succeeded, tokens('a', 3600)))).toBe(
+      true,
+    );
+    release();
+    await flush();
+    expect(SessionManager.isLoggedIn()).toBe(true);
+    expect(await SessionManager.getAccessToken()).toBe('a');
+    expect(await StorageManager.tryGetAccessToken()).toBe('a');
+    expect(await StorageManager.tryGetRefreshToken()).toBe('refresh-of-a');
+    expect(f.calls).not.toContain('nonFatal');
+  });
+});
+
 describe('logs', () => {
   it('never carry a session token', async () => {
     const secrets = [
