@@ -3,6 +3,8 @@ import { createElement, type ReactElement } from 'react';
 
 import {
   NotificationContextType,
+  PictureStatusChangedNotificationContext,
+  PictureStatusChangedNotificationType,
   TripApplicationStatusChangedNotificationContext,
   TripApplicationStatusChangedNotificationType,
   type NotificationContext,
@@ -45,14 +47,12 @@ const kindIcons: Partial<Record<NotificationContextType, MaterialIconName>> = {
   [NotificationContextType.supportChatMessageRecieved]: 'support-agent',
 };
 
-function readSubType(context: NotificationContext): TripApplicationStatusChangedNotificationType {
-  if (!(context instanceof TripApplicationStatusChangedNotificationContext)) {
-    return TripApplicationStatusChangedNotificationType.none;
-  }
+// The sub-type getters throw while the reader never set one.
+function subTypeOf<T>(read: () => T, none: T): T {
   try {
-    return context.notificationType;
+    return read();
   } catch {
-    return TripApplicationStatusChangedNotificationType.none;
+    return none;
   }
 }
 
@@ -66,9 +66,20 @@ export class NotificationUtils {
     } catch {
       return NEUTRAL_NOTIFICATION_ICON;
     }
-    if (type === NotificationContextType.tripApplicationStatusChanged) {
-      const status = applicationStatuses[readSubType(context)];
+    if (context instanceof TripApplicationStatusChangedNotificationContext) {
+      const subType = subTypeOf(
+        () => context.notificationType,
+        TripApplicationStatusChangedNotificationType.none,
+      );
+      const status = applicationStatuses[subType];
       return status === undefined ? NEUTRAL_NOTIFICATION_ICON : { kind: 'status', status };
+    }
+    if (
+      context instanceof PictureStatusChangedNotificationContext &&
+      subTypeOf(() => context.notificationType, PictureStatusChangedNotificationType.none) ===
+        PictureStatusChangedNotificationType.none
+    ) {
+      return NEUTRAL_NOTIFICATION_ICON;
     }
     const name = kindIcons[type];
     return name === undefined ? NEUTRAL_NOTIFICATION_ICON : { kind: 'material', name };

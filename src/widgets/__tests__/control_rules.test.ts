@@ -245,17 +245,15 @@ describe('NotificationUtils icons', () => {
       'an application whose sub-type was never read',
       new TripApplicationStatusChangedNotificationContext(),
     ],
+    ['a picture decision of sub-type none', picture(PictureStatusChangedNotificationType.none)],
+    [
+      'a picture decision whose sub-type was never read',
+      new PictureStatusChangedNotificationContext(),
+    ],
     ['no context', null],
     ['a kind this build does not know', { contextType: 99 } as unknown as NotificationContext],
   ])('%s gets the neutral icon instead of an error', (_case, context) => {
     expect(NotificationUtils.iconOf(context)).toBe(NEUTRAL_NOTIFICATION_ICON);
     expect(() => NotificationUtils.getIcon(context, undefined, '#FFFFFF')).not.toThrow();
-  });
-
-  it('keeps the picture icon for the picture kind whatever its sub-type', () => {
-    expect(NotificationUtils.iconOf(picture(PictureStatusChangedNotificationType.none))).toEqual({
-      kind: 'material',
-      name: 'account-circle',
-    });
   });
 });
