@@ -188,6 +188,14 @@ describe('date and time fields', () => {
     expect(screen.getByTestId('datePicker.text')).toHaveTextContent(/^02\.01\.2025/);
   });
 
+  it('starts at its own date, not at the value its controller was created with', () => {
+    const controller = new DatePickerController(new Date(2030, 0, 1));
+    render(<DatePicker date={new Date(2024, 4, 6)} controller={controller} />);
+    expect(screen.getByTestId('datePicker.text')).toHaveTextContent(/^06\.05\.2024/);
+    act(() => controller.setValue(new Date(2025, 0, 2)));
+    expect(screen.getByTestId('datePicker.text')).toHaveTextContent(/^02\.01\.2025/);
+  });
+
   it('keeps days outside the bounds from being picked', () => {
     render(
       <DatePicker

@@ -79,7 +79,10 @@ export function DatePicker({
   testID = 'datePicker',
 }: DatePickerProps) {
   useText(); // redraw when the language changes
-  const [current, setCurrent] = useFollowedValue(() => date, controller);
+  // Unlike the number picker, the field starts at its own date; the controller moves it later.
+  const [current, setCurrent] = useFollowedValue(() => date, controller, {
+    startAtController: false,
+  });
   const [isOpen, setOpen] = useState(false);
   return (
     <View>

@@ -47,7 +47,8 @@ export class ValueNotifier<T> {
 const noSubscription = () => () => undefined;
 
 /**
- * Local state that follows a controller while the component is mounted: the controller's latest
+ * Local state that follows a controller while the component is mounted: it starts at the
+ * controller's value (or at `initial` without `startAtController`), and the controller's latest
  * value wins whenever it changes (or another controller is handed in); a local set holds until
  * then. Reading through the store rather than an effect means no change slips in between the
  * render and the subscription.
@@ -55,6 +56,7 @@ const noSubscription = () => () => undefined;
 export function useFollowedValue<T>(
   initial: () => T,
   controller: ValueNotifier<T> | undefined,
+  { startAtController = true }: { startAtController?: boolean } = {},
 ): [T, (value: T) => void] {
   const subscribe = useCallback(
     (listener: () => void) => controller?.addListener(listener) ?? noSubscription(),
@@ -63,7 +65,7 @@ export function useFollowedValue<T>(
   const read = () => controller?.value;
   const followed = useSyncExternalStore(subscribe, read, read);
   const [held, setHeld] = useState(() => ({
-    value: controller ? controller.value : initial(),
+    value: controller && startAtController ? controller.value : initial(),
     controller,
     followed,
   }));
