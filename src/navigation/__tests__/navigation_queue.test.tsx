@@ -1,8 +1,8 @@
-import { act, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
 import { FramePageViewModel } from '../../pages/frame_page';
 import { PageUtils } from '../../widgets/page_utils';
-import { homeContexts } from '../home_contexts';
+import { homeContexts, homePageKey } from '../home_contexts';
 import { HomePageTab as Tab } from '../home_page_tab';
 import { NavigationQueue as Queue } from '../navigation_queue';
 import { NavigationTarget as T } from '../navigation_target';
@@ -80,6 +80,7 @@ it('closes what covers the home page one step at a time, then clears the trips s
 it('selects the notifications tab and its ratings tab, closes every page over home, opens nothing', async () => {
   await renderNavigation();
   await cover(main, T.admin, T.adminCharts);
+  const innerTab = jest.spyOn(homePageKey.current!, 'setSecondarySelectedTabIndex');
   Queue.enqueue(T.homePage, null, Tab.notifications);
   Queue.enqueue(T.tabRoot, null, Tab.notifications, { secondaryTab: SecondaryTab.ratings });
   await step();
@@ -88,8 +89,7 @@ it('selects the notifications tab and its ratings tab, closes every page over ho
   expect(Queue.count).toBe(0);
   expect(routeNames('main')).toEqual([nameOf(T.homePage)]);
   expect(selectedTab()).toBe(Tab.notifications);
-  await settle();
-  expect(screen.getByText('notifications: ratings')).toBeTruthy();
+  expect(innerTab).toHaveBeenCalledTimes(1);
 });
 
 it('runs down a queue by itself: every opened page schedules the next step', async () => {

@@ -85,14 +85,13 @@ it('logs the page event for the two pages that do not log it themselves', () => 
   log.mockRestore();
 });
 
-it('builds the sign-in stand-in with the id the start-up looks for, signing out of Facebook', () => {
+it('builds the sign-in page with the id the start-up looks for, signing out of Facebook', () => {
   const logOut = jest.spyOn(FacebookLoginManager, 'logOut').mockRejectedValue(new Error('no sdk'));
   const route = PageFactory.getRoute(T.mainPage);
   expect(logOut).toHaveBeenCalledTimes(1);
   logOut.mockRestore();
   render(getRouteEntry(route.pageId)?.content as React.ReactElement);
   expect(screen.getByTestId('mainPage')).toBeTruthy();
-  expect(screen.getByText('mainPage')).toBeTruthy();
 });
 
 it('lets only one home page hold the key at a time', () => {
