@@ -3,9 +3,9 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 
 import { crashReporter } from '../platform/crash_reporter';
 import { targetOfRouteName } from './navigation_target';
-import { pageIdOf, type StackName } from './navigation_tree';
+import { pageIdOf, routeIdOf, type StackName } from './navigation_tree';
 import { stackContext } from './navigator_port';
-import { PageContextContext } from './page_context';
+import { PageContextContext, PageRouteIdContext } from './page_context';
 import { PageFactory } from './page_factory';
 import { getRouteEntry } from './route_registry';
 
@@ -33,7 +33,9 @@ export function factoryScreen(stack: StackName) {
     // The page (and its view model) is taken from the registry once, when the screen mounts.
     const [page] = useState(() => pageFor(route));
     return (
-      <PageContextContext.Provider value={stackContext(stack)}>{page}</PageContextContext.Provider>
+      <PageContextContext.Provider value={stackContext(stack)}>
+        <PageRouteIdContext.Provider value={routeIdOf(route)}>{page}</PageRouteIdContext.Provider>
+      </PageContextContext.Provider>
     );
   }
   screens.set(stack, FactoryScreen);

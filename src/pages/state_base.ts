@@ -1,10 +1,10 @@
 import { useContext, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { NavigationRouteContext } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 
 import { navigationTargetName, type NavigationTarget } from '../navigation/navigation_target';
 import { routeIdOf } from '../navigation/navigation_tree';
 import type { PageContext } from '../navigation/navigator_port';
-import { usePageContext } from '../navigation/page_context';
+import { PageRouteIdContext, usePageContext } from '../navigation/page_context';
 import { routeObserver } from '../navigation/route_observer';
 import { analytics } from '../platform/analytics';
 import { crashReporter } from '../platform/crash_reporter';
@@ -75,6 +75,7 @@ interface PageStore {
   readonly setHooks: (hooks: StateHooks) => void;
   readonly callbacks: Set<() => void>;
   readonly listener: (viewModel: ViewModelBase, name: string) => void;
+  readonly refresh: () => void;
   readonly subscribe: (callback: () => void) => () => void;
   readonly getSnapshot: () => number;
 }
@@ -91,6 +92,9 @@ function createPageStore(initialHooks: StateHooks): PageStore {
     // Bound once, so detaching finds the same function.
     listener: (viewModel, name) => {
       currentHooks.onPropertyChangedListener?.(viewModel, name);
+      store.refresh();
+    },
+    refresh: () => {
       store.version++;
       for (const callback of [...store.callbacks]) callback();
     },
@@ -118,7 +122,11 @@ export function useStateBase(
 ): { context: PageContext } {
   const context = usePageContext();
   const route = useContext(NavigationRouteContext);
-  const routeId = route ? routeIdOf(route) : null;
+  const navigation = useContext(NavigationContext);
+  const pageRouteId = useContext(PageRouteIdContext);
+  // A tab's content is no route of a stack: it is uncovered with the page that holds the tabs.
+  const isTabContent = navigation?.getState().type === 'tab';
+  const routeId = isTabContent ? pageRouteId : route ? routeIdOf(route) : null;
 
   const [store] = useState(() => {
     if (hooks.logNavigation !== false) {
@@ -136,21 +144,37 @@ export function useStateBase(
 
   const isPopup = context.isPopup;
   useLayoutEffect(() => {
-    store.hooks().initState?.();
+    // The first render came before the page's own start: what that start changes is drawn by
+    // one more render, without telling the page's listener (it is not attached yet).
+    let changedAtStart = false;
+    const noteStartChange = () => {
+      changedAtStart = true;
+    };
+    viewModel.attachToPropertyChanged(noteStartChange);
+    try {
+      store.hooks().initState?.();
+    } finally {
+      viewModel.detachFromPropertyChanged(noteStartChange);
+    }
     void viewModel.initializeNavigation();
+    let isDisposed = false;
     const lifecycle = new LifecycleEventHandler(
       async () => {
         await report(appStateReporter.logAppStart);
+        // The page may have closed while its report was on its way.
+        if (isDisposed) return;
         void viewModel.initializeNavigation();
         await runHook(store.hooks().onResumingOverride);
       },
       async () => {
         await report(appStateReporter.logAppClose);
+        if (isDisposed) return;
         await runHook(store.hooks().onSuspendingOverride);
       },
     );
     lifecycle.attach();
     viewModel.attachToPropertyChanged(store.listener);
+    if (changedAtStart) store.refresh();
 
     let unsubscribe: () => void = () => undefined;
     if (!isPopup) {
@@ -159,6 +183,7 @@ export function useStateBase(
       onAppearing();
     }
     return () => {
+      isDisposed = true;
       store.hooks().dispose?.();
       unsubscribe();
       viewModel.detachFromPropertyChanged(store.listener);

@@ -1,5 +1,16 @@
 import { act, screen } from '@testing-library/react-native';
-import { CommonActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  TabRouter,
+  createNavigatorFactory,
+  useNavigationBuilder,
+  type EventMapBase,
+  type ParamListBase,
+  type TabActionHelpers,
+  type TabNavigationState,
+  type TabRouterOptions,
+} from '@react-navigation/native';
+import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { FramePageViewModel } from '../../pages/frame_page';
@@ -49,6 +60,24 @@ function countingRoute(target: T) {
   entry.content = <CountingPage viewModel={viewModel} />;
   return { route, viewModel };
 }
+
+/** A bare tab navigator (as the home screen has): every content drawn, no stack of its own. */
+function BareTabs({ children }: { children: ReactNode }) {
+  const { state, descriptors, NavigationContent } = useNavigationBuilder<
+    TabNavigationState<ParamListBase>,
+    TabRouterOptions,
+    TabActionHelpers<ParamListBase>,
+    object,
+    EventMapBase
+  >(TabRouter, { children });
+  return (
+    <NavigationContent>{state.routes.map((r) => descriptors[r.key].render())}</NavigationContent>
+  );
+}
+const Tabs = createNavigatorFactory(BareTabs)() as unknown as {
+  Navigator: typeof BareTabs;
+  Screen: (props: { name: string; children: () => ReactNode }) => null;
+};
 
 async function push(context: typeof main, target: T, viewModel?: PageViewModelBase) {
   const route = PageFactory.getRoute(target, viewModel ?? new FramePageViewModel());
@@ -196,6 +225,26 @@ describe('appearing', () => {
     await settle();
     expect(routeNames('trips')).toEqual([nameOf(T.homePage), nameOf(T.vehicles)]);
     expect(viewModel.appeared).toBe(3);
+  });
+
+  it('runs for a tab content of a main-stack page when that page is uncovered', async () => {
+    await renderNavigation();
+    const tabContent = new CountingViewModel();
+    const route = PageFactory.getRoute(T.admin, new FramePageViewModel());
+    (getRouteEntry(route.pageId) as { content: unknown }).content = (
+      <Tabs.Navigator>
+        <Tabs.Screen name="first">{() => <CountingPage viewModel={tabContent} />}</Tabs.Screen>
+      </Tabs.Navigator>
+    );
+    await act(async () => {
+      void port.push(main, route);
+    });
+    await settle();
+    await push(main, T.adminCharts);
+    await act(async () => {
+      port.pop(main);
+    });
+    expect(tabContent.appeared).toBe(2);
   });
 
   it('does not run for popups opening or closing, nor for a page inside a popup', async () => {

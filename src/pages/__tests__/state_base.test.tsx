@@ -114,6 +114,16 @@ it('starts, appears, rebuilds on every change and stops listening once disposed'
   expect(appStateListeners.size).toBe(0);
 });
 
+it('shows what the page start changed on the view model, without telling its listener', async () => {
+  const log: Log = [];
+  const model = new PageModel();
+  const hooks = { ...hooksInto(log, 'p'), initState: () => (model.title = 'set at start') };
+  render(<Page viewModel={model} hooks={hooks} label="p" />);
+  await act(() => jest.advanceTimersByTimeAsync(50));
+  expect(screen.getByText('p:set at start')).toBeTruthy();
+  expect(log).toEqual(['p.appear']);
+});
+
 it('schedules a queue run on the start and on every build', async () => {
   const model = new PageModel();
   const runs = jest.spyOn(model, 'initializeNavigation');
@@ -191,6 +201,27 @@ describe('resume and suspend', () => {
     await appGoes('active');
     expect(log).toEqual(['report.close', 'a.suspend', 'report.start', 'a.resume']);
     expect(runs).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs no hook of a page closed while its report was on its way', async () => {
+    const log: Log = [];
+    const pending: (() => void)[] = [];
+    const slow = () => new Promise<void>((resolve) => pending.push(resolve));
+    restore = setAppStateReporter({
+      shouldReport: () => true,
+      logAppStart: slow,
+      logAppClose: slow,
+    });
+    const model = new PageModel();
+    const view = render(<Page viewModel={model} hooks={hooksInto(log, 'a')} label="a" />);
+    const runs = jest.spyOn(model, 'initializeNavigation');
+    await appGoes('background');
+    await appGoes('active');
+    view.unmount();
+    await act(async () => pending.forEach((resolve) => resolve()));
+    expect(pending).toHaveLength(2);
+    expect(log).toEqual(['a.init', 'a.appear', 'a.dispose']);
+    expect(runs).not.toHaveBeenCalled();
   });
 });
 
