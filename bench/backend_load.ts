@@ -1,6 +1,7 @@
 // Load on the stand-in back end over loopback: 200 clients run the main-road mix for a bounded
 // time against a child-process server holding 10,000 drive offers. Prints figures; never fails.
-// BENCH_CLIENTS, BENCH_SECONDS and BENCH_DRIVES change the size.
+// BENCH_CLIENTS, BENCH_SECONDS and BENCH_DRIVES change the size; BENCH_CPU_PROF=<folder> writes
+// the server's CPU profile there.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -115,7 +116,10 @@ function percentile(sorted: number[], p: number): number {
 }
 
 function startChild(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+  const profile = process.env.BENCH_CPU_PROF
+    ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_CPU_PROF]
+    : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'backend/src/main.ts'], {
     env: {
       ...process.env,
       PORT: '0',

@@ -242,6 +242,23 @@ const MIGRATIONS: string[] = [
   `,
   // The paged list of all drive offers reads them in departure order.
   `CREATE INDEX drives_by_start ON drives(deleted, trip_start, id);`,
+  // User records count the drive offers that carried someone and show phone numbers to
+  // co-travellers: both read approved applications by their driver, so each application keeps
+  // its drive offer's owner (set by the store itself, whoever inserts). Drive records count
+  // pending applications from an index alone.
+  `ALTER TABLE applications ADD COLUMN driver_id TEXT;
+   UPDATE applications SET driver_id = (SELECT user_id FROM drives WHERE drives.id = applications.drive_id);
+   CREATE INDEX applications_driver ON applications(driver_id, status, drive_id);
+   CREATE TRIGGER applications_driver_on_insert AFTER INSERT ON applications BEGIN
+     UPDATE applications SET driver_id = (SELECT user_id FROM drives WHERE id = NEW.drive_id)
+     WHERE rowid = NEW.rowid;
+   END;
+   CREATE TRIGGER applications_driver_on_owner AFTER UPDATE OF user_id ON drives BEGIN
+     UPDATE applications SET driver_id = NEW.user_id WHERE drive_id = NEW.id;
+   END;
+   DROP INDEX applications_user;
+   CREATE INDEX applications_user ON applications(user_id, status);
+   CREATE INDEX applications_drive_status ON applications(drive_id, status);`,
 ];
 
 export function openDb(dataDir: string): Db {

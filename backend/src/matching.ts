@@ -47,12 +47,22 @@ export function rideWish(r: RideRow): RideWish {
   };
 }
 
-/** The open drive offers of other users that fit the wish, direct ones first, then by departure. */
-export function findMatches(db: Db, towns: Towns, wish: RideWish, nowIso: string): Match[] {
-  // The store narrows by time, seats and towns; the detour test runs on what is left.
+type Candidate = Pick<
+  DriveRow,
+  'id' | 'from_id' | 'to_id' | 'allow_mid_stops' | 'mid_stop_max_offset'
+> & { seq: number };
+
+// The store narrows by time, seats and towns, reading only what the detour test needs: over a
+// month of offers most candidates fail it, and whole rows would be built for nothing.
+function fittingCandidates(
+  db: Db,
+  towns: Towns,
+  wish: RideWish,
+  nowIso: string,
+): { candidate: Candidate; isDirect: boolean }[] {
   const candidates = db
     .prepare(
-      `SELECT * FROM drives
+      `SELECT rowid AS seq, id, from_id, to_id, allow_mid_stops, mid_stop_max_offset FROM drives
        WHERE deleted = 0 AND trip_end > ? AND trip_start <= ? AND trip_end >= ?
          AND available_seats >= ? AND user_id != ?
          AND ((from_id = ? AND to_id = ?) OR allow_mid_stops = 1)`,
@@ -65,12 +75,36 @@ export function findMatches(db: Db, towns: Towns, wish: RideWish, nowIso: string
       wish.userId,
       wish.fromId,
       wish.toId,
-    ) as DriveRow[];
-  const matches: Match[] = [];
-  for (const drive of candidates) {
-    const fit = routeFit(towns, drive, wish.fromId, wish.toId);
-    if (fit) matches.push({ drive, isDirect: fit === 'direct' });
+    ) as Candidate[];
+  const fits: { candidate: Candidate; isDirect: boolean }[] = [];
+  for (const candidate of candidates) {
+    const fit = routeFit(towns, candidate, wish.fromId, wish.toId);
+    if (fit) fits.push({ candidate, isDirect: fit === 'direct' });
   }
+  return fits;
+}
+
+/** How many open drive offers of other users fit the wish (the count a ride request shows). */
+export function countMatches(db: Db, towns: Towns, wish: RideWish, nowIso: string): number {
+  return fittingCandidates(db, towns, wish, nowIso).length;
+}
+
+/**
+ * The open drive offers of other users that fit the wish: direct ones first, then by departure,
+ * then in the order they were published, so a list reads the same on every refresh.
+ */
+export function findMatches(db: Db, towns: Towns, wish: RideWish, nowIso: string): Match[] {
+  const fits = fittingCandidates(db, towns, wish, nowIso);
+  if (fits.length === 0) return [];
+  const rows = db
+    .prepare('SELECT * FROM drives WHERE id IN (SELECT value FROM json_each(?))')
+    .all(JSON.stringify(fits.map((f) => f.candidate.id))) as DriveRow[];
+  const byId = new Map(rows.map((d) => [d.id, d]));
+  const matches = fits.map((f) => ({
+    drive: byId.get(f.candidate.id)!,
+    isDirect: f.isDirect,
+    seq: f.candidate.seq,
+  }));
   matches.sort(
     (a, b) =>
       Number(b.isDirect) - Number(a.isDirect) ||
@@ -78,9 +112,9 @@ export function findMatches(db: Db, towns: Towns, wish: RideWish, nowIso: string
         ? -1
         : a.drive.trip_start > b.drive.trip_start
           ? 1
-          : 0),
+          : a.seq - b.seq),
   );
-  return matches;
+  return matches.map(({ drive, isDirect }) => ({ drive, isDirect }));
 }
 
 /** Open ride requests that a new or changed drive offer can serve (for "new trip result"). */

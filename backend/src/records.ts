@@ -117,9 +117,35 @@ export function driveIsOpen(d: DriveRow, nowIso: string): boolean {
   return s === DriveStatus.active || s === DriveStatus.expiring;
 }
 
-/** The reply builder of one request: knows who is asking and where the pictures live. */
+/** Ids as one bound value, so a batch query is one cached statement whatever its length. */
+const ids = (list: Iterable<string>): string => JSON.stringify([...new Set(list)]);
+
+interface DriveCounts {
+  pending: number;
+  views: number;
+  inResults: number;
+}
+
+interface RideCounts {
+  applications: number;
+  pending: number;
+}
+
+/**
+ * The reply builder of one request: knows who is asking and where the pictures live. Lists
+ * hand their rows to the `prepare…` methods first, which read the nested records in a few
+ * queries for the whole list; anything not prepared is read when first needed. Build a new
+ * one after changing the store: what it has read, it keeps.
+ */
 export class Records {
   private readonly users = new Map<string, Json>();
+  private readonly userRows = new Map<string, UserRow | null>();
+  private readonly tripCounts = new Map<string, { passangerCount: number; driverCount: number }>();
+  private readonly pictures = new Map<string, PictureRow | null>();
+  private readonly vehicles = new Map<string, VehicleRow | null>();
+  private readonly driveCounts = new Map<string, DriveCounts>();
+  private readonly rideCounts = new Map<string, RideCounts>();
+  private coTravellers: Set<string> | undefined;
   private readonly nowIso: string;
 
   constructor(
@@ -130,10 +156,107 @@ export class Records {
     this.nowIso = s.nowIso();
   }
 
+  /** Reads what the records of these drive offers nest: vehicles, counts, drivers. */
+  prepareDrives(drives: readonly DriveRow[]): void {
+    this.loadVehicles(drives.map((d) => d.vehicle_id));
+    this.loadDriveCounts(drives.map((d) => d.id));
+    this.prepareUsers(drives.map((d) => d.user_id));
+  }
+
+  prepareRides(rides: readonly RideRow[]): void {
+    this.loadRideCounts(rides.map((r) => r.id));
+    this.prepareUsers(rides.map((r) => r.user_id));
+  }
+
+  /** Reads the users with their trip counts and pictures. */
+  prepareUsers(userIds: Iterable<string>): void {
+    const missing = [...userIds].filter((id) => !this.userRows.has(id));
+    if (missing.length === 0) return;
+    const rows = this.s.db
+      .prepare('SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))')
+      .all(ids(missing)) as UserRow[];
+    for (const id of missing) this.userRows.set(id, null);
+    for (const u of rows) this.userRows.set(u.id, u);
+    this.loadTripCounts(rows.map((u) => u.id));
+    this.loadPictures(rows.map((u) => u.picture_id).filter((p) => p !== null));
+  }
+
+  private loadTripCounts(userIds: string[]): void {
+    const missing = userIds.filter((id) => !this.tripCounts.has(id));
+    if (missing.length === 0) return;
+    const rows = this.s.db
+      .prepare(
+        `SELECT j.value AS id,
+           (SELECT COUNT(*) FROM applications WHERE user_id = j.value AND status = 2) AS passangerCount,
+           (SELECT COUNT(DISTINCT drive_id) FROM applications WHERE driver_id = j.value AND status = 2)
+             AS driverCount
+         FROM json_each(?) j`,
+      )
+      .all(ids(missing)) as { id: string; passangerCount: number; driverCount: number }[];
+    for (const r of rows) this.tripCounts.set(r.id, r);
+  }
+
+  private loadPictures(pictureIds: string[]): void {
+    const missing = pictureIds.filter((id) => !this.pictures.has(id));
+    if (missing.length === 0) return;
+    const rows = this.s.db
+      .prepare(
+        `SELECT id, user_id, type, status, vehicle_id, content_type, width, height, created FROM pictures
+         WHERE id IN (SELECT value FROM json_each(?))`,
+      )
+      .all(ids(missing)) as PictureRow[];
+    for (const id of missing) this.pictures.set(id, null);
+    for (const p of rows) this.pictures.set(p.id, p);
+  }
+
+  private loadVehicles(vehicleIds: string[]): void {
+    const missing = vehicleIds.filter((id) => !this.vehicles.has(id));
+    if (missing.length === 0) return;
+    const rows = this.s.db
+      .prepare('SELECT * FROM vehicles WHERE id IN (SELECT value FROM json_each(?))')
+      .all(ids(missing)) as VehicleRow[];
+    for (const id of missing) this.vehicles.set(id, null);
+    for (const v of rows) this.vehicles.set(v.id, v);
+    this.loadPictures(rows.map((v) => v.picture_id).filter((p) => p !== null));
+  }
+
+  private loadDriveCounts(driveIds: string[]): void {
+    const missing = driveIds.filter((id) => !this.driveCounts.has(id));
+    if (missing.length === 0) return;
+    const rows = this.s.db
+      .prepare(
+        `SELECT j.value AS id,
+           (SELECT COUNT(*) FROM applications WHERE drive_id = j.value AND status = 1) AS pending,
+           (SELECT COUNT(*) FROM drive_views WHERE drive_id = j.value) AS views,
+           (SELECT COUNT(*) FROM drive_results WHERE drive_id = j.value) AS inResults
+         FROM json_each(?) j`,
+      )
+      .all(ids(missing)) as (DriveCounts & { id: string })[];
+    for (const r of rows) this.driveCounts.set(r.id, r);
+  }
+
+  private loadRideCounts(rideIds: string[]): void {
+    const missing = rideIds.filter((id) => !this.rideCounts.has(id));
+    if (missing.length === 0) return;
+    const rows = this.s.db
+      .prepare(
+        `SELECT j.value AS id,
+           (SELECT COUNT(*) FROM applications WHERE ride_id = j.value AND status IN (1, 2)) AS applications,
+           EXISTS (SELECT 1 FROM applications WHERE ride_id = j.value AND status = 1) AS pending
+         FROM json_each(?) j`,
+      )
+      .all(ids(missing)) as (RideCounts & { id: string })[];
+    for (const r of rows) this.rideCounts.set(r.id, r);
+  }
+
+  private pictureRow(id: string): PictureRow | null {
+    if (!this.pictures.has(id)) this.loadPictures([id]);
+    return this.pictures.get(id) ?? null;
+  }
+
   pictureUrls(pictureId: string | null, ownerId: string): { url: string; rect: string } | null {
     if (!pictureId) return null;
-    const pic = this.s.db.prepare('SELECT status FROM pictures WHERE id = ?').get(pictureId) as
-      { status: number } | undefined;
+    const pic = this.pictureRow(pictureId);
     if (!pic) return null;
     const own = this.viewer?.id === ownerId || !!this.viewer?.is_admin;
     if (!own && pic.status !== PictureStatus.approved) return null;
@@ -148,43 +271,34 @@ export class Records {
     const v = this.viewer;
     if (!v) return false;
     if (v.id === target.id || v.is_admin) return true;
-    const row = this.s.db
-      .prepare(
-        `SELECT 1 FROM applications a JOIN drives d ON d.id = a.drive_id
-         WHERE a.status = 2 AND ((d.user_id = ? AND a.user_id = ?) OR (d.user_id = ? AND a.user_id = ?))
-         LIMIT 1`,
-      )
-      .get(v.id, target.id, target.id, v.id);
-    return row !== undefined;
+    if (!this.coTravellers) {
+      // Riders approved on the viewer's drive offers, and drivers who approved the viewer.
+      const rows = this.s.db
+        .prepare(
+          `SELECT user_id AS id FROM applications WHERE driver_id = ? AND status = 2
+           UNION SELECT driver_id FROM applications WHERE user_id = ? AND status = 2`,
+        )
+        .all(v.id, v.id) as { id: string }[];
+      this.coTravellers = new Set(rows.map((r) => r.id));
+    }
+    return this.coTravellers.has(target.id);
   }
 
   userById(id: string): Json {
     const cached = this.users.get(id);
     if (cached !== undefined) return cached;
-    const row = this.s.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as
-      UserRow | undefined;
+    if (!this.userRows.has(id)) this.prepareUsers([id]);
+    const row = this.userRows.get(id);
     return row ? this.user(row) : null;
   }
 
   user(u: UserRow): Json {
     const cached = this.users.get(u.id);
     if (cached !== undefined) return cached;
-    const db = this.s.db;
     const self = this.viewer?.id === u.id || !!this.viewer?.is_admin;
     const pic = this.pictureUrls(u.picture_id, u.id);
-    const passangerCount = (
-      db
-        .prepare('SELECT COUNT(*) AS n FROM applications WHERE user_id = ? AND status = 2')
-        .get(u.id) as { n: number }
-    ).n;
-    const driverCount = (
-      db
-        .prepare(
-          `SELECT COUNT(DISTINCT d.id) AS n FROM drives d JOIN applications a ON a.drive_id = d.id
-           WHERE d.user_id = ? AND a.status = 2`,
-        )
-        .get(u.id) as { n: number }
-    ).n;
+    if (!this.tripCounts.has(u.id)) this.loadTripCounts([u.id]);
+    const { passangerCount, driverCount } = this.tripCounts.get(u.id)!;
     const dto: Json = {
       id: u.id,
       email: self ? u.email : null,
@@ -228,13 +342,7 @@ export class Records {
   }
 
   vehicle(v: VehicleRow): Json {
-    const pic = v.picture_id
-      ? (this.s.db
-          .prepare(
-            'SELECT id, user_id, type, status, vehicle_id, content_type, width, height, created FROM pictures WHERE id = ?',
-          )
-          .get(v.picture_id) as PictureRow | undefined)
-      : undefined;
+    const pic = v.picture_id ? this.pictureRow(v.picture_id) : null;
     const own = this.viewer?.id === v.user_id || !!this.viewer?.is_admin;
     const shown = pic && (own || pic.status === PictureStatus.approved) ? pic : undefined;
     return {
@@ -259,8 +367,8 @@ export class Records {
   }
 
   vehicleById(id: string): VehicleRow | undefined {
-    return this.s.db.prepare('SELECT * FROM vehicles WHERE id = ?').get(id) as
-      VehicleRow | undefined;
+    if (!this.vehicles.has(id)) this.loadVehicles([id]);
+    return this.vehicles.get(id) ?? undefined;
   }
 
   destination(id: number): Json {
@@ -271,16 +379,8 @@ export class Records {
 
   drive(d: DriveRow): Json {
     const v = this.vehicleById(d.vehicle_id);
-    const counts = this.s.db
-      .prepare(
-        `SELECT (SELECT COUNT(*) FROM applications WHERE drive_id = $id AND status = 1) AS pending,
-                (SELECT COUNT(*) FROM drive_views WHERE drive_id = $id) AS views,
-                (SELECT COUNT(*) FROM drive_results WHERE drive_id = $id) AS inResults`,
-      )
-      .get({ id: d.id }) as { pending: number; views: number; inResults: number };
-    const pending = counts.pending;
-    const views = counts.views;
-    const inResults = counts.inResults;
+    if (!this.driveCounts.has(d.id)) this.loadDriveCounts([d.id]);
+    const { pending, views, inResults } = this.driveCounts.get(d.id)!;
     return {
       availableSeatsCount: d.available_seats,
       fromDestination: this.destination(d.from_id),
@@ -308,23 +408,20 @@ export class Records {
     };
   }
 
+  private countsOfRide(id: string): RideCounts {
+    if (!this.rideCounts.has(id)) this.loadRideCounts([id]);
+    return this.rideCounts.get(id)!;
+  }
+
   rideStatus(r: RideRow): number {
     if (r.deleted) return RideStatus.deleted;
     if (r.trip_end <= this.nowIso) return RideStatus.expired;
     if (r.approved_drive_id) return RideStatus.accepted;
     if (r.trip_start <= this.nowIso) return RideStatus.expiring;
-    const applied = this.s.db
-      .prepare('SELECT 1 FROM applications WHERE ride_id = ? AND status = 1 LIMIT 1')
-      .get(r.id);
-    return applied ? RideStatus.pending : RideStatus.none;
+    return this.countsOfRide(r.id).pending ? RideStatus.pending : RideStatus.none;
   }
 
   ride(r: RideRow, resultsCount: number): Json {
-    const applications = (
-      this.s.db
-        .prepare('SELECT COUNT(*) AS n FROM applications WHERE ride_id = ? AND status IN (1, 2)')
-        .get(r.id) as { n: number }
-    ).n;
     return {
       requiredSeatsCount: r.required_seats,
       fromDestination: this.destination(r.from_id),
@@ -338,7 +435,7 @@ export class Records {
       totalTripLength: r.total_trip_length,
       status: this.rideStatus(r),
       isAccepted: r.approved_drive_id !== null,
-      applicationsCounts: applications,
+      applicationsCounts: this.countsOfRide(r.id).applications,
       resultsCount,
       isWholeDay: !!r.is_whole_day,
       approvedDriveId: r.approved_drive_id,

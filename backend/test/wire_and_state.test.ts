@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { addVehicle, signUp, startServer, vehicleBody } from './helpers';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { addVehicle, createDrive, createRide, signUp, startServer, vehicleBody } from './helpers';
 
 const PNG = Buffer.concat([
   Buffer.from([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82]),
@@ -79,6 +81,41 @@ describe('wire rules and stored state', () => {
         [vehicle],
       );
       assert.equal(again.server.standIn.db.pragma('journal_mode', { simple: true }), 'wal');
+    } finally {
+      await again.close();
+    }
+  });
+
+  it('gives applications of an older store their driver, so counts and phone rules hold', async () => {
+    const t = await startServer({ accessTokenSeconds: 86_400 });
+    const driver = await signUp(t, 'old-driver@test.example', { phoneNumber: '+359885555555' });
+    const rider = await signUp(t, 'old-rider@test.example');
+    const drive = await createDrive(t, driver.token, await addVehicle(t, driver.token));
+    const ride = await createRide(t, rider.token);
+    await t.call('POST', 'Application/', {
+      token: rider.token,
+      body: { WillDriveId: drive, WillRideId: ride, MessageToDriver: null },
+    });
+    const [app] = (await t.call('GET', `Application/2/${drive}`, { token: driver.token })).json as {
+      id: string;
+    }[];
+    await t.call('PUT', `Application/${app.id}`, { token: driver.token, body: 2 });
+    await t.close({ keepData: true });
+    // The store as it was before applications kept their driver.
+    const old = new Database(join(t.dataDir, 'standin.sqlite'));
+    old.exec(`DROP TRIGGER applications_driver_on_insert; DROP TRIGGER applications_driver_on_owner;
+      DROP INDEX applications_driver; ALTER TABLE applications DROP COLUMN driver_id;
+      DROP INDEX applications_drive_status; DROP INDEX applications_user;
+      CREATE INDEX applications_user ON applications(user_id);`);
+    old.pragma('user_version = 2');
+    old.close();
+    const again = await startServer({ dataDir: t.dataDir, accessTokenSeconds: 86_400 });
+    try {
+      const seen = (await again.call('GET', `User/${driver.id}`, { token: rider.token })).json as {
+        driverCount: number;
+        phoneNumber: string | null;
+      };
+      assert.deepEqual([seen.driverCount, seen.phoneNumber], [1, '+359885555555']);
     } finally {
       await again.close();
     }

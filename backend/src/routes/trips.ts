@@ -2,7 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import type { StandIn, UserRow } from '../context';
 import { answer, notFound, type RouteDef } from '../http';
-import { findMatches, rideWish, ridesServedBy, routeFit } from '../matching';
+import { countMatches, findMatches, rideWish, ridesServedBy, routeFit } from '../matching';
 import {
   ApplicationStatus,
   Records,
@@ -153,6 +153,11 @@ export function tripRoutes(s: StandIn): RouteDef[] {
   const db = s.db;
   const rec = (user: UserRow | null, base: string) => new Records(s, user, base);
 
+  // The town list never changes while serving; sorting it by Bulgarian collation is not free.
+  const destinations: Json = [...s.towns.list]
+    .sort((a, b) => a.name.localeCompare(b.name, 'bg'))
+    .map((t) => ({ id: t.id, name: t.name, latitude: t.latitude, longitude: t.longitude }));
+
   const townsOk = (fromId: number, toId: number) =>
     fromId !== toId && s.towns.get(fromId) !== undefined && s.towns.get(toId) !== undefined;
 
@@ -200,7 +205,7 @@ export function tripRoutes(s: StandIn): RouteDef[] {
   const resultsCount = (r: RideRow, records: Records) => {
     const status = records.rideStatus(r);
     if (status !== 0 && status !== 1 && status !== 3) return 0;
-    return findMatches(db, s.towns, rideWish(r), s.nowIso()).length;
+    return countMatches(db, s.towns, rideWish(r), s.nowIso());
   };
 
   /** The caller's drive offer, or a refusal that reads the same as "no such drive offer". */
@@ -223,31 +228,57 @@ export function tripRoutes(s: StandIn): RouteDef[] {
       )
       .get(d.id, user.id) !== undefined;
 
-  const applicationStatusFor = (userId: string, driveId: string, rideId?: string): number => {
+  /** Per drive offer, the state of the applications of a ride request, or else of a user. */
+  const applicationStatuses = (
+    driveIds: string[],
+    of: { userId: string } | { rideId: string },
+  ): Map<string, number> => {
     const rows = (
-      rideId
-        ? db
-            .prepare('SELECT status FROM applications WHERE drive_id = ? AND ride_id = ?')
-            .all(driveId, rideId)
+      'rideId' in of
+        ? db.prepare('SELECT drive_id, status FROM applications WHERE ride_id = ?').all(of.rideId)
         : db
-            .prepare('SELECT status FROM applications WHERE drive_id = ? AND user_id = ?')
-            .all(driveId, userId)
-    ) as { status: number }[];
+            .prepare(
+              'SELECT drive_id, status FROM applications WHERE user_id = ? AND drive_id IN (SELECT value FROM json_each(?))',
+            )
+            .all(of.userId, JSON.stringify(driveIds))
+    ) as { drive_id: string; status: number }[];
+    const byDrive = new Map<string, number[]>();
+    for (const r of rows) byDrive.set(r.drive_id, [...(byDrive.get(r.drive_id) ?? []), r.status]);
     // The most telling one when a user applied from several requests: approved, then applied.
     const rank = [2, 1, 5, 4, 3];
-    for (const st of rank) if (rows.some((r) => r.status === st)) return st;
-    return ApplicationStatus.none;
+    const out = new Map<string, number>();
+    for (const id of driveIds) {
+      const statuses = byDrive.get(id) ?? [];
+      out.set(id, rank.find((st) => statuses.includes(st)) ?? ApplicationStatus.none);
+    }
+    return out;
+  };
+
+  /** Application records of one drive offer, their ride requests and riders read together. */
+  const applicationList = (records: Records, d: DriveRow, apps: ApplicationRow[]) => {
+    const rides = new Map(
+      (
+        db
+          .prepare('SELECT * FROM rides WHERE id IN (SELECT value FROM json_each(?))')
+          .all(JSON.stringify(apps.map((a) => a.ride_id))) as RideRow[]
+      ).map((r) => [r.id, r]),
+    );
+    records.prepareRides([...rides.values()]);
+    records.prepareUsers(apps.map((a) => a.user_id));
+    return apps.map((a) => records.application(a, d, rides.get(a.ride_id)!));
   };
 
   const drivesList = (user: UserRow, base: string, sql: string, ...args: unknown[]) => {
     const records = rec(user, base);
-    return (db.prepare(sql).all(...args) as DriveRow[]).map((d) => records.drive(d));
+    const drives = db.prepare(sql).all(...args) as DriveRow[];
+    records.prepareDrives(drives);
+    return drives.map((d) => records.drive(d));
   };
   const ridesList = (user: UserRow, base: string, sql: string, ...args: unknown[]) => {
     const records = rec(user, base);
-    return (db.prepare(sql).all(...args) as RideRow[]).map((r) =>
-      records.ride(r, resultsCount(r, records)),
-    );
+    const rides = db.prepare(sql).all(...args) as RideRow[];
+    records.prepareRides(rides);
+    return rides.map((r) => records.ride(r, resultsCount(r, records)));
   };
 
   return [
@@ -256,15 +287,7 @@ export function tripRoutes(s: StandIn): RouteDef[] {
       path: 'Destinations',
       auth: 'none',
       failure: [],
-      handler: () => {
-        const list = [...s.towns.list].sort((a, b) => a.name.localeCompare(b.name, 'bg'));
-        return list.map((t) => ({
-          id: t.id,
-          name: t.name,
-          latitude: t.latitude,
-          longitude: t.longitude,
-        }));
-      },
+      handler: () => destinations,
     },
     {
       method: 'GET',
@@ -345,8 +368,13 @@ export function tripRoutes(s: StandIn): RouteDef[] {
             'SELECT * FROM drives WHERE deleted = 0 AND +trip_end > ? ORDER BY trip_start, id LIMIT ? OFFSET ?',
           )
           .all(s.nowIso(), take, skip) as DriveRow[];
+        records.prepareDrives(drives);
+        const statuses = applicationStatuses(
+          drives.map((d) => d.id),
+          { userId: user.id },
+        );
         return drives
-          .map((d) => records.result(d, true, applicationStatusFor(user.id, d.id)))
+          .map((d) => records.result(d, true, statuses.get(d.id)!))
           .filter((r) => r !== null);
       },
     },
@@ -794,10 +822,14 @@ export function tripRoutes(s: StandIn): RouteDef[] {
         db.transaction(() => {
           for (const m of matches) mark.run(m.drive.id, r.id);
         })();
+        const drives = all.map((m) => m.drive);
+        records.prepareDrives(drives);
+        const statuses = applicationStatuses(
+          drives.map((d) => d.id),
+          { rideId: r.id },
+        );
         return all
-          .map((m) =>
-            records.result(m.drive, m.isDirect, applicationStatusFor(user.id, m.drive.id, r.id)),
-          )
+          .map((m) => records.result(m.drive, m.isDirect, statuses.get(m.drive.id)!))
           .filter((x) => x !== null);
       },
     },
@@ -979,7 +1011,7 @@ export function tripRoutes(s: StandIn): RouteDef[] {
         const apps = db
           .prepare('SELECT * FROM applications WHERE drive_id = ? ORDER BY created')
           .all(d.id) as ApplicationRow[];
-        return apps.map((a) => records.application(a, d, getRide(s, a.ride_id)!));
+        return applicationList(records, d, apps);
       },
     },
     {
@@ -998,7 +1030,7 @@ export function tripRoutes(s: StandIn): RouteDef[] {
             'SELECT * FROM applications WHERE drive_id = ? AND (ride_id = ? OR status = 2) ORDER BY created',
           )
           .all(d.id, r.id) as ApplicationRow[];
-        return apps.map((a) => records.application(a, d, getRide(s, a.ride_id)!));
+        return applicationList(records, d, apps);
       },
     },
     {
@@ -1010,7 +1042,7 @@ export function tripRoutes(s: StandIn): RouteDef[] {
         const r = ownRide(user, guidValue(params.ride, 'ride id'));
         const driveId = guidValue(params.drive, 'drive id');
         if (!r) throw notFound();
-        return applicationStatusFor(user.id, driveId, r.id);
+        return applicationStatuses([driveId], { rideId: r.id }).get(driveId)!;
       },
     },
     {

@@ -1,0 +1,212 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import {
+  addVehicle,
+  createDrive,
+  createRide,
+  signUp,
+  startServer,
+  type TestServer,
+} from './helpers';
+
+// Lists build their nested records in batches; each item must read exactly as the record
+// fetched on its own, with the counts and the phone-number rule per viewer.
+type UserDto = {
+  id: string;
+  email: string | null;
+  phoneNumber: string | null;
+  passangerCount: number;
+  driverCount: number;
+};
+type DriveDto = {
+  id: string;
+  availableSeatsCount: number;
+  pendingTripApplicationsCount: number;
+  viewsCount: number;
+  inResultsCount: number;
+  vehicleBrand: string;
+  userProfile: UserDto;
+};
+type ResultDto = {
+  driveInfo: DriveDto;
+  userProfile: UserDto;
+  vehicleProfile: { id: string };
+  tripApplicationStatus: number;
+};
+
+describe('nested records in lists', () => {
+  let t: TestServer;
+  let driver: Awaited<ReturnType<typeof signUp>>;
+  let second: Awaited<ReturnType<typeof signUp>>;
+  let accepted: Awaited<ReturnType<typeof signUp>>;
+  let waiting: Awaited<ReturnType<typeof signUp>>;
+  let stranger: Awaited<ReturnType<typeof signUp>>;
+  let drive: string;
+  let otherDrive: string;
+  let acceptedRide: string;
+  let waitingRide: string;
+
+  const get = async <T>(path: string, token: string) => {
+    const r = await t.call('GET', path, { token });
+    assert.equal(r.status, 200, `${path}: ${r.text}`);
+    return r.json as T;
+  };
+
+  before(async () => {
+    t = await startServer({ accessTokenSeconds: 86_400 });
+    driver = await signUp(t, 'rec-driver@test.example', { phoneNumber: '+359881111111' });
+    second = await signUp(t, 'rec-second@test.example', { phoneNumber: '+359882222222' });
+    accepted = await signUp(t, 'rec-accepted@test.example', { phoneNumber: '+359883333333' });
+    waiting = await signUp(t, 'rec-waiting@test.example', { phoneNumber: '+359884444444' });
+    stranger = await signUp(t, 'rec-stranger@test.example');
+    drive = await createDrive(t, driver.token, await addVehicle(t, driver.token), { seats: 3 });
+    // An earlier drive offer with no riders: the driver's count is of offers that carried someone.
+    await createDrive(t, driver.token, await addVehicle(t, driver.token), {
+      startH: 100,
+      endH: 102,
+    });
+    otherDrive = await createDrive(t, second.token, await addVehicle(t, second.token), {
+      startH: 23,
+      endH: 27,
+    });
+    acceptedRide = await createRide(t, accepted.token);
+    waitingRide = await createRide(t, waiting.token);
+    await get(`WillRideResults/${acceptedRide}`, accepted.token);
+    await get(`WillRideResults/${waitingRide}`, waiting.token);
+    await get(`WillDrive/MarkViewed/${drive}`, accepted.token);
+    for (const [who, ride, to] of [
+      [accepted, acceptedRide, drive],
+      [waiting, waitingRide, drive],
+      [accepted, acceptedRide, otherDrive],
+      [waiting, waitingRide, otherDrive],
+    ] as const) {
+      const r = await t.call('POST', 'Application/', {
+        token: who.token,
+        body: { WillDriveId: to, WillRideId: ride, MessageToDriver: null },
+      });
+      assert.deepEqual(r.json, { isSuccess: true, status: 0 });
+    }
+    const apps = await get<{ id: string; userProfile: { id: string } }[]>(
+      `Application/2/${drive}`,
+      driver.token,
+    );
+    const mine = apps.find((a) => a.userProfile.id === accepted.id)!;
+    const ok = await t.call('PUT', `Application/${mine.id}`, { token: driver.token, body: 2 });
+    assert.deepEqual(ok.json, { status: 0, isSuccess: true });
+  });
+  after(() => t.close());
+
+  it('gives each list item the counts and the record of a single fetch', async () => {
+    const own = await get<DriveDto[]>('WillDrive/', driver.token);
+    const item = own.find((d) => d.id === drive)!;
+    assert.deepEqual(
+      [item.availableSeatsCount, item.pendingTripApplicationsCount, item.viewsCount],
+      [2, 1, 1],
+    );
+    assert.equal(item.inResultsCount, 2);
+    assert.equal(item.vehicleBrand, 'Skoda');
+    assert.deepEqual(
+      [item.userProfile.email, item.userProfile.phoneNumber, item.userProfile.driverCount],
+      ['rec-driver@test.example', '+359881111111', 1],
+    );
+    for (const d of own) assert.deepEqual(d, await get(`WillDrive/${d.id}`, driver.token));
+
+    for (const viewer of [stranger, accepted, waiting]) {
+      const page = await get<ResultDto[]>('WillDrive/AllDrives/0/50', viewer.token);
+      assert.ok(page.some((r) => r.driveInfo.id === drive));
+      const driverOf = (id: string) =>
+        page.find((r) => r.driveInfo.id === id)!.driveInfo.userProfile.driverCount;
+      assert.deepEqual(
+        [driverOf(drive), driverOf(otherDrive)],
+        [1, 0],
+        'pending riders do not count',
+      );
+      const other = page.find((r) => r.driveInfo.id === otherDrive)!.driveInfo;
+      assert.deepEqual([other.pendingTripApplicationsCount, other.availableSeatsCount], [1, 3]);
+      for (const r of page) {
+        assert.deepEqual(r.driveInfo, await get(`WillDrive/${r.driveInfo.id}`, viewer.token));
+        assert.deepEqual(r.userProfile, r.driveInfo.userProfile);
+        assert.equal(
+          r.vehicleProfile.id,
+          (r.driveInfo as unknown as { vehicleId: string }).vehicleId,
+        );
+      }
+    }
+  });
+
+  it('shows phone numbers to approved co-travellers only, and statuses per viewer', async () => {
+    const phoneOf = async (viewer: typeof driver, id: string) =>
+      (await get<UserDto>(`User/${id}`, viewer.token)).phoneNumber;
+    const cases: [string, typeof driver, typeof driver, string | null][] = [
+      ['rider approved on the drive sees the driver', accepted, driver, '+359881111111'],
+      ['driver sees the approved rider', driver, accepted, '+359883333333'],
+      ['a pending rider does not', waiting, driver, null],
+      ['nor does the driver see them', driver, waiting, null],
+      ['a pending application elsewhere shows nothing', second, accepted, null],
+      ['a stranger sees nobody', stranger, driver, null],
+    ];
+    for (const [name, viewer, target, phone] of cases) {
+      assert.equal(await phoneOf(viewer, target.id), phone, name);
+      const page = await get<ResultDto[]>('WillDrive/AllDrives/0/50', viewer.token);
+      for (const r of page.filter((x) => x.driveInfo.userProfile.id === target.id))
+        assert.equal(r.driveInfo.userProfile.phoneNumber, phone, `${name}, in the list`);
+    }
+
+    const acceptedResults = await get<ResultDto[]>(
+      `WillRideResults/${acceptedRide}`,
+      accepted.token,
+    );
+    const statusOf = (list: ResultDto[], id: string) =>
+      list.find((r) => r.driveInfo.id === id)?.tripApplicationStatus;
+    assert.deepEqual(
+      acceptedResults.map((r) => [r.driveInfo.id, r.tripApplicationStatus]),
+      [[drive, 2]],
+      'an accepted request keeps only its drive offer',
+    );
+    assert.equal(
+      await get(`ApplicationStatus/${acceptedRide}/${otherDrive}`, accepted.token),
+      3,
+      'the other application was withdrawn',
+    );
+    const waitingResults = await get<ResultDto[]>(`WillRideResults/${waitingRide}`, waiting.token);
+    assert.deepEqual(
+      [statusOf(waitingResults, drive), statusOf(waitingResults, otherDrive)],
+      [1, 1],
+    );
+    for (const r of [...acceptedResults, ...waitingResults]) {
+      const viewer = acceptedResults.includes(r) ? accepted : waiting;
+      assert.deepEqual(r.driveInfo, await get(`WillDrive/${r.driveInfo.id}`, viewer.token));
+    }
+  });
+
+  it('lists applications and ride requests with their riders’ counts and statuses', async () => {
+    const apps = await get<{ status: number; willRideStatus: number; userProfile: UserDto }[]>(
+      `Application/2/${drive}`,
+      driver.token,
+    );
+    const byUser = new Map(apps.map((a) => [a.userProfile.id, a]));
+    const a = byUser.get(accepted.id)!;
+    const w = byUser.get(waiting.id)!;
+    assert.deepEqual(
+      [a.status, a.willRideStatus, a.userProfile.passangerCount, a.userProfile.phoneNumber],
+      [2, 2, 1, '+359883333333'],
+    );
+    assert.deepEqual(
+      [w.status, w.willRideStatus, w.userProfile.passangerCount, w.userProfile.phoneNumber],
+      [1, 1, 0, null],
+    );
+    for (const x of apps)
+      assert.deepEqual(x.userProfile, await get(`User/${x.userProfile.id}`, driver.token));
+
+    type RideDto = { id: string; status: number; applicationsCounts: number; resultsCount: number };
+    const [mine] = await get<RideDto[]>('WillRide/', accepted.token);
+    assert.deepEqual([mine.status, mine.applicationsCounts, mine.resultsCount], [2, 1, 0]);
+    const [theirs] = await get<RideDto[]>('WillRide/', waiting.token);
+    assert.deepEqual([theirs.status, theirs.applicationsCounts, theirs.resultsCount], [1, 2, 2]);
+    for (const [who, r] of [
+      [accepted, mine],
+      [waiting, theirs],
+    ] as const)
+      assert.deepEqual(r, await get(`WillRide/${r.id}`, who.token));
+  });
+});
