@@ -101,10 +101,14 @@ describe('ButtonNumberPicker', () => {
   });
 });
 
-it('VelmoraSeatsCountPicker with 2 of 4 shows 2/4 and marks the first two seats', () => {
+it('VelmoraSeatsCountPicker with 2 of 4 shows 2/4 and marks the first two seats', async () => {
+  await AppTranslations.load('en');
   render(<VelmoraSeatsCountPicker testID="s" title="Seats" max={4} selected={2} />);
+  // Exactly one blank before the count (the matchers would squeeze a double one).
+  expect(screen.getByTestId('s.label').props.children).toBe('SELECTED ');
   expect(screen.getByTestId('s.counter')).toHaveTextContent('2/4');
   expect(markedItems()).toEqual([1, 2]);
+  AppTranslations.resetForTests();
 });
 
 describe('ProfilePicture', () => {

@@ -67,7 +67,10 @@ export function VelmoraSeatsCountPicker({
       <View style={styles.header}>
         <Text style={styles.title}>{title}</Text>
         <View style={styles.counter}>
-          <Text style={styles.small}>{text('seected-items').toUpperCase()} </Text>
+          {/* One blank before the count, whether or not the translation ends in one. */}
+          <Text testID={testID ? `${testID}.label` : undefined} style={styles.small}>
+            {`${text('seected-items').trimEnd().toUpperCase()} `}
+          </Text>
           <Text testID={testID ? `${testID}.counter` : undefined} style={styles.count}>
             {seatsCounterText(selected, max)}
           </Text>
