@@ -28,7 +28,8 @@ export class PageNavigatorObserver {
   didChange(before: RouteLite[], after: RouteLite[]): void {
     const top = after[after.length - 1];
     const previousTop = before[before.length - 1];
-    if (top?.name === this.rootName && previousTop?.name !== this.rootName) {
+    // By id: the first page of a new stack (a new home page) comes into view under the same name.
+    if (top?.name === this.rootName && previousTop?.id !== top.id) {
       this.homePageState()?.onAppearingOverride();
     }
   }
