@@ -3,6 +3,7 @@ import {
   useContext,
   useEffect,
   useImperativeHandle,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -12,8 +13,10 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import {
   TabActions,
   TabRouter,
+  ThemeProvider,
   createNavigatorFactory,
   useNavigationBuilder,
+  useTheme,
   type DefaultNavigatorOptions,
   type EventMapBase,
   type ParamListBase,
@@ -216,17 +219,25 @@ function tabStack(stack: Extract<StackName, 'trips' | 'profile'>) {
   function TabStack() {
     // Looked up at render: the factory imports this module, so nothing of it is used at load.
     const Screen = factoryScreen(stack);
+    const theme = useTheme();
+    const tabTheme = useMemo(
+      () => ({ ...theme, colors: { ...theme.colors, background: 'transparent' } }),
+      [theme],
+    );
     return (
-      <Navigator.Navigator screenOptions={{ headerShown: false, freezeOnBlur: false }}>
-        <Navigator.Screen
-          name={routeNameOf(rootTarget)}
-          component={Root}
-          options={noTransitionRouteOptions}
-        />
-        {tabStackTargets().map((target) => (
-          <Navigator.Screen key={target} name={routeNameOf(target)} component={Screen} />
-        ))}
-      </Navigator.Navigator>
+      // Transparent cards: the home page's background picture shows through the tab pages.
+      <ThemeProvider value={tabTheme}>
+        <Navigator.Navigator screenOptions={{ headerShown: false, freezeOnBlur: false }}>
+          <Navigator.Screen
+            name={routeNameOf(rootTarget)}
+            component={Root}
+            options={noTransitionRouteOptions}
+          />
+          {tabStackTargets().map((target) => (
+            <Navigator.Screen key={target} name={routeNameOf(target)} component={Screen} />
+          ))}
+        </Navigator.Navigator>
+      </ThemeProvider>
     );
   }
   return TabStack;
