@@ -206,10 +206,11 @@ async function prepare(dataDir: string): Promise<{ sofia: number; plovdiv: numbe
        allow_mid_stops, mid_stop_max_offset, total_trip_length, created, modified)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 20, NULL, ?, ?, 100, ?, ?)`,
   );
+  // A 32-bit generator: in doubles the product loses its low bits and the spread collapses.
   let seed = 7;
   const rand = (n: number) => {
-    seed = (seed * 1103515245 + 12345) % 2 ** 31;
-    return seed % n;
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    return (seed >>> 16) % n;
   };
   db.transaction(() => {
     for (let i = 0; i < DRIVES; i++) {
@@ -284,7 +285,12 @@ async function prepare(dataDir: string): Promise<{ sofia: number; plovdiv: numbe
     wish(now + 60 * HOUR, now + 84 * HOUR),
   );
   time(
-    `a whole month window against all ${DRIVES + HOT_DRIVES} offers`,
+    `the longest window a ride request may have (48 h) against ${DRIVES + HOT_DRIVES} offers`,
+    wish(now + 60 * HOUR, now + 108 * HOUR),
+  );
+  // No ride request may span this; it shows the cost of the detour test over every offer.
+  time(
+    `a whole month window, beyond any ride request, against all ${DRIVES + HOT_DRIVES} offers`,
     wish(now, now + 32 * 24 * HOUR),
   );
   await server.close();

@@ -1,4 +1,6 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import {
   addVehicle,
@@ -19,6 +21,8 @@ type Result = {
   driveInfo: { id: string; availableSeatsCount: number };
   tripApplicationStatus: number;
 };
+
+const H = 3_600_000;
 
 describe('trips', () => {
   let t: TestServer;
@@ -436,5 +440,47 @@ describe('trips', () => {
       body: rideBody(t, { id: ride, startH: 295, endH: 305 }),
     });
     assert.equal((rideEdit.json as { status: number }).status, 4, 'an accepted request is fixed');
+  });
+
+  it('keeps the home screen’s trip counts right as trips change and run out', async () => {
+    const c = await startServer({ accessTokenSeconds: 30 * 86_400 });
+    try {
+      const a = await signUp(c, 'count-a@test.example');
+      const b = await signUp(c, 'count-b@test.example');
+      const r = await signUp(c, 'count-r@test.example');
+      const va = await addVehicle(c, a.token);
+      const vb = await addVehicle(c, b.token);
+      const counts = async () => {
+        const j = (await c.call('GET', 'AdminAnalytics', { token: r.token })).json as {
+          activeDrives: number;
+          activeRides: number;
+        };
+        return [j.activeDrives, j.activeRides];
+      };
+      assert.deepEqual(await counts(), [0, 0]);
+      const first = await createDrive(c, a.token, va, { startH: 24, endH: 26 });
+      await createRide(c, r.token, { startH: 20, endH: 30 });
+      assert.deepEqual(await counts(), [1, 1], 'published');
+      await c.call('DELETE', `WillDrive/${first}`, { token: a.token });
+      assert.deepEqual(await counts(), [0, 1], 'withdrawn');
+      await createDrive(c, a.token, va, { startH: 24, endH: 26 });
+      await createDrive(c, b.token, vb, { startH: 48, endH: 50 });
+      assert.deepEqual(await counts(), [2, 1]);
+      c.clock.advance(27 * H);
+      assert.deepEqual(await counts(), [1, 1], 'the first drive offer ended');
+      c.clock.advance(4 * H);
+      assert.deepEqual(await counts(), [1, 0], 'the ride request ended');
+      c.clock.advance(-31 * H);
+      assert.deepEqual(await counts(), [2, 1], 'a clock set back');
+      await c.call('DELETE', 'Account/DeleteUser', { token: b.token });
+      assert.deepEqual(await counts(), [1, 1], 'an account and its trips gone');
+      // A change made through another connection to the same file.
+      const other = new Database(join(c.dataDir, 'standin.sqlite'));
+      other.prepare('UPDATE rides SET deleted = 1').run();
+      other.close();
+      assert.deepEqual(await counts(), [1, 0], 'changed elsewhere');
+    } finally {
+      await c.close();
+    }
   });
 });

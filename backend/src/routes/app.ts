@@ -5,6 +5,7 @@ import type { StandIn, UserRow } from '../context';
 import { getSetting, setSetting } from '../db';
 import { notFound, type RouteDef } from '../http';
 import { SITE_MARK } from '../notifications';
+import { OpenTripCounts } from '../open_trip_counts';
 import { PictureStatus } from '../records';
 import { guidValue, int, intBody, intValue, objectBody, text, textBody, type Json } from '../wire';
 
@@ -46,6 +47,7 @@ export function appRoutes(s: StandIn): RouteDef[] {
     (db.prepare(sql).get(...args) as { n: number }).n;
   const ago = (ms: number) => new Date(s.now().getTime() - ms).toISOString();
   const DAY = 86_400_000;
+  const openTrips = new OpenTripCounts(db);
 
   const notificationDto = (
     row: { id: string; user_id: string; data: string; timestamp: string; is_new: number },
@@ -370,14 +372,8 @@ export function appRoutes(s: StandIn): RouteDef[] {
       failure: zeroAnalytics,
       handler: ({ user }) => {
         const now = s.nowIso();
-        const activeDrives = count(
-          'SELECT COUNT(*) AS n FROM drives WHERE deleted = 0 AND trip_end > ?',
-          now,
-        );
-        const activeRides = count(
-          'SELECT COUNT(*) AS n FROM rides WHERE deleted = 0 AND trip_end > ?',
-          now,
-        );
+        const activeDrives = openTrips.count('drives', now);
+        const activeRides = openTrips.count('rides', now);
         // Every home screen shows the two trip counts; the rest is for operators.
         if (!user.is_admin) return { ...zeroAnalytics, activeDrives, activeRides };
         const approvedSince = (since: string) =>
