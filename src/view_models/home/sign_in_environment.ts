@@ -26,14 +26,14 @@ async function enterHome(): Promise<void> {
 
 function facebookOutcomeWarning(result: Exclude<FacebookLoginResult, { status: 'success' }>) {
   if (result.status === 'cancelled') return text('facebook_login_canceled');
-  return `${text('error')} ${result.message}${result.status}`;
+  return `${text('error')} ${result.message}FacebookLoginStatus.${result.status}`;
 }
 
 /**
  * The Facebook sign-in: the platform's login, then the back end's, then the session. It has a
  * view model of its own for its requests and warnings.
  */
-export async function facebookSignIn(): Promise<void> {
+export async function facebookSignIn(client: ServiceClient = new ServiceClient()): Promise<void> {
   const flow = new ViewModelBase();
   const result = await facebookLogin().logIn(FACEBOOK_PERMISSIONS);
   if (result.status !== 'success') {
@@ -42,7 +42,7 @@ export async function facebookSignIn(): Promise<void> {
   }
   const { token, expires } = result.accessToken;
   const reply = await flow.executeServiceRequest(() =>
-    new ServiceClient().facebookLogin(token, DateTimeUtils.totalSeconds(expires)),
+    client.facebookLogin(token, DateTimeUtils.totalSeconds(expires)),
   );
   if (reply === null || reply.status !== LoginStatus.succeeded) {
     await flow.shwoWarningDialog(null, text('error_please_try_again'));
@@ -56,18 +56,20 @@ export async function appleSignIn(): Promise<void> {
   await new ViewModelBase().shwoWarningDialog(null, text('apple_login_failed'));
 }
 
-/** The app's wiring of the sign-in screen's ports. */
-export function defaultSignInEnvironment(): SignInEnvironment {
+/** The app's wiring of the sign-in screen's ports (a client per request, as everywhere). */
+export function defaultSignInEnvironment(
+  createClient: () => ServiceClient = () => new ServiceClient(),
+): SignInEnvironment {
   return {
     text,
     login: async (email, password) => {
-      const reply: LoginRespoinseDto = await new ServiceClient().login(email, password);
+      const reply: LoginRespoinseDto = await createClient().login(email, password);
       return { isSucceeded: reply.status === LoginStatus.succeeded, reply };
     },
     storeSession: (reply) => SessionManager.login(reply as LoginRespoinseDto),
     loadUserProfile: () => VelmoraCache.getUserProfile(),
     startListeningForNotifications: () => NotificationsManager.onStartListening(),
-    facebookLogIn: () => facebookSignIn(),
+    facebookLogIn: () => facebookSignIn(createClient()),
     appleLogIn: () => appleSignIn(),
     replace: (context: PageContext, target) => {
       void navigatorPort.replace(context, PageFactory.getRoute(target));
