@@ -99,7 +99,7 @@ it('clears exactly the named loaded flags', () => {
     ['pendingRatingRequests', 'isPendingRatingRequestsLoaded'],
   ] as const;
   const loaded = VelmoraCache as unknown as Record<string, boolean>;
-  for (const [name, flag] of flags) {
+  for (const [name] of flags) {
     for (const [, other] of flags) loaded[other] = true;
     loaded.isUserProfileLoaded = true;
     homeCache.clear([name]);
