@@ -70,24 +70,134 @@ function startDetached(action: () => void): void {
 }
 
 /**
+ * One entry's loaded flag. Clearing it starts a new epoch, and only a load that began in the
+ * current epoch may set it: a load that was under way when a screen cleared the flag (or a
+ * logout cleared them all) may carry data from before the change, so its entry stays stale.
+ */
+class LoadedFlag {
+  private loaded = false;
+  private epoch = 0;
+
+  get isSet(): boolean {
+    return this.loaded;
+  }
+
+  set isSet(value: boolean) {
+    if (!value) this.epoch++;
+    this.loaded = value;
+  }
+
+  /** Taken when a load starts; hand it to `setIfCurrent` when the load ends. */
+  begin(): number {
+    return this.epoch;
+  }
+
+  setIfCurrent(startedAt: number): void {
+    if (startedAt === this.epoch) this.loaded = true;
+  }
+}
+
+const flags = {
+  destinations: new LoadedFlag(),
+  favouriteDestinations: new LoadedFlag(),
+  userVehicles: new LoadedFlag(),
+  notifications: new LoadedFlag(),
+  pendingRatingRequests: new LoadedFlag(),
+  expiredDrives: new LoadedFlag(),
+  expiredRides: new LoadedFlag(),
+  activeDrives: new LoadedFlag(),
+  activeRides: new LoadedFlag(),
+  shouldAskForRate: new LoadedFlag(),
+  userEmailConfirmed: new LoadedFlag(),
+  acceptedTermsStatus: new LoadedFlag(),
+  userProfile: new LoadedFlag(),
+};
+
+/**
  * The process-wide cache of the server lists many screens show. Each entry keeps its value and a
  * loaded flag; a read loads while the flag is clear. Clearing a flag keeps the old value readable
  * until the next load replaces it. Lists are handed out as the cache's own objects.
  */
 export class VelmoraCache {
-  static isDestinationsLoaded = false;
-  static isFavouriteDestinationsLoaded = false;
-  static isUserVehiclesLoaded = false;
-  static isNotificationsLoaded = false;
-  static isPendingRatingRequestsLoaded = false;
-  static isExpiredDrivesLoaded = false;
-  static isExpiredRidesLoaded = false;
-  static isActiveDrivesLoaded = false;
-  static isActiveRidesLoaded = false;
-  static isShouldAskForRateLoaded = false;
-  static isUserEmailConfirmedLoaded = false;
-  static isAcceptedTermsStatusLoaded = false;
-  static isUserProfileLoaded = false;
+  // The public loaded flags; screens clear them by assigning false.
+  static get isDestinationsLoaded(): boolean {
+    return flags.destinations.isSet;
+  }
+  static set isDestinationsLoaded(value: boolean) {
+    flags.destinations.isSet = value;
+  }
+  static get isFavouriteDestinationsLoaded(): boolean {
+    return flags.favouriteDestinations.isSet;
+  }
+  static set isFavouriteDestinationsLoaded(value: boolean) {
+    flags.favouriteDestinations.isSet = value;
+  }
+  static get isUserVehiclesLoaded(): boolean {
+    return flags.userVehicles.isSet;
+  }
+  static set isUserVehiclesLoaded(value: boolean) {
+    flags.userVehicles.isSet = value;
+  }
+  static get isNotificationsLoaded(): boolean {
+    return flags.notifications.isSet;
+  }
+  static set isNotificationsLoaded(value: boolean) {
+    flags.notifications.isSet = value;
+  }
+  static get isPendingRatingRequestsLoaded(): boolean {
+    return flags.pendingRatingRequests.isSet;
+  }
+  static set isPendingRatingRequestsLoaded(value: boolean) {
+    flags.pendingRatingRequests.isSet = value;
+  }
+  static get isExpiredDrivesLoaded(): boolean {
+    return flags.expiredDrives.isSet;
+  }
+  static set isExpiredDrivesLoaded(value: boolean) {
+    flags.expiredDrives.isSet = value;
+  }
+  static get isExpiredRidesLoaded(): boolean {
+    return flags.expiredRides.isSet;
+  }
+  static set isExpiredRidesLoaded(value: boolean) {
+    flags.expiredRides.isSet = value;
+  }
+  static get isActiveDrivesLoaded(): boolean {
+    return flags.activeDrives.isSet;
+  }
+  static set isActiveDrivesLoaded(value: boolean) {
+    flags.activeDrives.isSet = value;
+  }
+  static get isActiveRidesLoaded(): boolean {
+    return flags.activeRides.isSet;
+  }
+  static set isActiveRidesLoaded(value: boolean) {
+    flags.activeRides.isSet = value;
+  }
+  static get isShouldAskForRateLoaded(): boolean {
+    return flags.shouldAskForRate.isSet;
+  }
+  static set isShouldAskForRateLoaded(value: boolean) {
+    flags.shouldAskForRate.isSet = value;
+  }
+  static get isUserEmailConfirmedLoaded(): boolean {
+    return flags.userEmailConfirmed.isSet;
+  }
+  static set isUserEmailConfirmedLoaded(value: boolean) {
+    flags.userEmailConfirmed.isSet = value;
+  }
+  static get isAcceptedTermsStatusLoaded(): boolean {
+    return flags.acceptedTermsStatus.isSet;
+  }
+  static set isAcceptedTermsStatusLoaded(value: boolean) {
+    flags.acceptedTermsStatus.isSet = value;
+  }
+  static get isUserProfileLoaded(): boolean {
+    return flags.userProfile.isSet;
+  }
+  static set isUserProfileLoaded(value: boolean) {
+    flags.userProfile.isSet = value;
+  }
 
   static _destinations: Destination[] = [];
   static _favouriteDestinations: Destination[] = [];
@@ -239,64 +349,75 @@ export class VelmoraCache {
   }
 
   private static async _initializeDestinations(): Promise<void> {
+    const started = flags.destinations.begin();
     VelmoraCache._destinations = await VelmoraCache.run((c) => c.getDestinations());
-    VelmoraCache.isDestinationsLoaded = true;
+    flags.destinations.setIfCurrent(started);
   }
 
   private static async _initializeFavouriteDestinations(): Promise<void> {
+    const started = flags.favouriteDestinations.begin();
     VelmoraCache._favouriteDestinations = await VelmoraCache.run((c) =>
       c.getFavouriteDestinations(),
     );
-    VelmoraCache.isFavouriteDestinationsLoaded = true;
+    flags.favouriteDestinations.setIfCurrent(started);
   }
 
   private static async _initializeUserVehicles(): Promise<void> {
+    const started = flags.userVehicles.begin();
     VelmoraCache._userVehicles = await VelmoraCache.run((c) => c.getUserVehicles());
-    VelmoraCache.isUserVehiclesLoaded = true;
+    flags.userVehicles.setIfCurrent(started);
   }
 
   private static async _initializeNotifications(): Promise<void> {
+    const started = flags.notifications.begin();
     VelmoraCache._notifications = await VelmoraCache.run((c) =>
       c.getUserNotificationsAllNewOrLimit(-1),
     );
-    VelmoraCache.isNotificationsLoaded = true;
+    flags.notifications.setIfCurrent(started);
   }
 
   private static async _initializeRatings(): Promise<void> {
+    const started = flags.pendingRatingRequests.begin();
     VelmoraCache._pendingRatingRequests = await VelmoraCache.run((c) =>
       c.getPendingUserRatingRequest(),
     );
-    VelmoraCache.isPendingRatingRequestsLoaded = true;
+    flags.pendingRatingRequests.setIfCurrent(started);
   }
 
   private static async _initializeExpiredDrives(): Promise<void> {
+    const started = flags.expiredDrives.begin();
     VelmoraCache._expiredDrives = await VelmoraCache.run((c) => c.getExpiredWillDriveInfos());
-    VelmoraCache.isExpiredDrivesLoaded = true;
+    flags.expiredDrives.setIfCurrent(started);
   }
 
   private static async _initializeExpiredRides(): Promise<void> {
+    const started = flags.expiredRides.begin();
     VelmoraCache._expiredRides = await VelmoraCache.run((c) => c.getExpiredWillRideInfos());
-    VelmoraCache.isExpiredRidesLoaded = true;
+    flags.expiredRides.setIfCurrent(started);
   }
 
   private static async _initializeActiveDrives(): Promise<void> {
+    const started = flags.activeDrives.begin();
     VelmoraCache._activeDrives = await VelmoraCache.run((c) => c.getWillDriveInfos());
-    VelmoraCache.isActiveDrivesLoaded = true;
+    flags.activeDrives.setIfCurrent(started);
   }
 
   private static async _initializeActiveRides(): Promise<void> {
+    const started = flags.activeRides.begin();
     VelmoraCache._activeRides = await VelmoraCache.run((c) => c.getWillRideInfos());
-    VelmoraCache.isActiveRidesLoaded = true;
+    flags.activeRides.setIfCurrent(started);
   }
 
   private static async _initializeShouldAskForRate(): Promise<void> {
+    const started = flags.shouldAskForRate.begin();
     const value = await VelmoraCache.run((c) => c.shouldAskForRate());
     if (value === null || value === undefined) return;
     VelmoraCache._shouldAskForRate = value;
-    VelmoraCache.isShouldAskForRateLoaded = true;
+    flags.shouldAskForRate.setIfCurrent(started);
   }
 
   private static async _initializeHasUserEmailConfirmed(): Promise<void> {
+    const started = flags.userEmailConfirmed.begin();
     const reply = await VelmoraCache.run((c) => {
       // Read at each attempt: during initialize this waits for the profile entry.
       const profile = VelmoraCache.userProfile;
@@ -305,16 +426,19 @@ export class VelmoraCache {
     });
     if (reply === null || reply === undefined) return;
     VelmoraCache._hasUserEmailConfirmed = reply.emailConfirmed;
-    VelmoraCache.isUserEmailConfirmedLoaded = true;
+    flags.userEmailConfirmed.setIfCurrent(started);
   }
 
   private static async _initializeAcceptedTermsStauts(): Promise<void> {
+    const started = flags.acceptedTermsStatus.begin();
     const status = await VelmoraCache.run((c) => c.getAcceptedTermsStauts());
     VelmoraCache._acceptedTermsStatus = status ?? null;
-    VelmoraCache.isAcceptedTermsStatusLoaded = status !== null && status !== undefined;
+    if (status === null || status === undefined) VelmoraCache.isAcceptedTermsStatusLoaded = false;
+    else flags.acceptedTermsStatus.setIfCurrent(started);
   }
 
   private static async _initializeUserProfile(): Promise<void> {
+    const started = flags.userProfile.begin();
     const profile = (await VelmoraCache.run((c) => c.getUserProfile())) ?? null;
     if (profile !== null) {
       const client = deps.analytics;
@@ -323,7 +447,8 @@ export class VelmoraCache {
       startDetached(() => client.setUserProperties(analyticsUserProperties(profile)));
     }
     VelmoraCache.userProfile = profile;
-    VelmoraCache.isUserProfileLoaded = profile !== null;
+    if (profile === null) VelmoraCache.isUserProfileLoaded = false;
+    else flags.userProfile.setIfCurrent(started);
   }
 
   // Tests ------------------------------------------------------------------------------------

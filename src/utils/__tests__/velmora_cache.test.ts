@@ -150,6 +150,45 @@ describe('list entries', () => {
   });
 });
 
+describe('a load overtaken by a clear', () => {
+  function holdReplies(op: Operation) {
+    const pending: (() => void)[] = [];
+    fake.behaviours[op] = () =>
+      new Promise((resolve) => pending.push(() => resolve(defaultReply(op))));
+    return () => pending.splice(0).forEach((release) => release());
+  }
+
+  it.each([
+    ['its own flag', () => (VelmoraCache.isActiveDrivesLoaded = false)],
+    ['every flag (logout)', () => VelmoraCache.clearAllLoadedFlags()],
+  ])('stays stale when %s is cleared while it runs', async (_name, clear) => {
+    const release = holdReplies('getWillDriveInfos');
+    const first = VelmoraCache.getActiveDrives();
+    await jest.advanceTimersByTimeAsync(0);
+    clear();
+    release();
+    await settle(first);
+    expect(VelmoraCache.isActiveDrivesLoaded).toBe(false);
+
+    const second = VelmoraCache.getActiveDrives();
+    await jest.advanceTimersByTimeAsync(0);
+    release();
+    await settle(second);
+    expect(fake.count('getWillDriveInfos')).toBe(2);
+    expect(VelmoraCache.isActiveDrivesLoaded).toBe(true);
+  });
+
+  it('keeps the profile flag clear after a logout during its load', async () => {
+    const release = holdReplies('getUserProfile');
+    const read = VelmoraCache.getUserProfile();
+    await jest.advanceTimersByTimeAsync(0);
+    VelmoraCache.clearAllLoadedFlags();
+    release();
+    await settle(read);
+    expect(VelmoraCache.isUserProfileLoaded).toBe(false);
+  });
+});
+
 describe('failures', () => {
   it('retries an unreadable reply and keeps the value that finally came', async () => {
     let attempts = 0;
