@@ -265,4 +265,15 @@ describe('LanguagePicker', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
     load.mockRestore();
   });
+
+  it('takes only the first of two quick taps, so closing goes back one step only', async () => {
+    const onClose = jest.fn();
+    render(<LanguagePicker selectedLanguage="bg" showTitle={false} onClose={onClose} />);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('languagePicker.en'));
+      fireEvent.press(screen.getByTestId('languagePicker.uk'));
+    });
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(await AsyncStorage.getItem('uiLanguageSettingsKey')).toBe('en');
+  });
 });

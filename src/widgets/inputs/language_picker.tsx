@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTranslations } from '../../localization/app_translations';
@@ -40,6 +40,14 @@ export function LanguagePicker({
 }) {
   const text = useText();
   const [codes] = useState(() => [...LANGUAGE_CODES]);
+  // A pick closes the list; a second tap before it has gone would go back one more step and
+  // close the page under it too.
+  const isPicking = useRef(false);
+  const onPick = (code: string) => {
+    if (isPicking.current) return;
+    isPicking.current = true;
+    void pickLanguage(code, onClose);
+  };
   return (
     <View testID={testID} style={styles.host}>
       {showTitle && <Text style={styles.title}>{text('pick_language')}</Text>}
@@ -51,7 +59,7 @@ export function LanguagePicker({
             testID={`${testID}.${code}`}
             accessibilityRole="button"
             accessibilityState={{ selected: code === selectedLanguage }}
-            onPress={() => void pickLanguage(code, onClose)}
+            onPress={() => onPick(code)}
             style={styles.entry}
           >
             {flag && <Image source={flag} style={styles.flag} resizeMode="contain" />}
