@@ -13,9 +13,16 @@ const ids = {
   login: 'mainPage.login',
   home: 'homePage',
   tab: (id: string) => `home.bar.${id}`,
+  label: (id: string) => `home.bar.${id}.label`,
   badge: 'home.bar.notifications.icon.badge',
   logout: 'profile.logout',
   rateNo: 'dialog.no',
+  content: (id: string) => `home.tab.${id}`,
+  splash: 'boardingPage',
+  passwordError: 'mainPage.password.error',
+  ok: 'dialog.ok',
+  openingMessage: 'home.openingMessage',
+  openingMessageClose: 'home.openingMessage.close',
 };
 
 const visible = (page: Page, testId: string) =>
@@ -38,7 +45,9 @@ async function signIn(page: Page, email: string, password: string) {
 }
 
 test('the seeded rider signs in, switches tabs and sees the badge; sign out sticks', async () => {
-  const context = await harness.newContext();
+  // Ukrainian, so the labels can only come from the chosen language's table.
+  const language = 'uk';
+  const context = await harness.newContext({ storedLanguage: language });
   const page = await context.newPage();
   await page.goto(harness.appUrl);
   await visible(page, ids.email).waitFor({ timeout: 20_000 });
@@ -49,24 +58,34 @@ test('the seeded rider signs in, switches tabs and sees the badge; sign out stic
   await visible(page, ids.rateNo).click();
 
   for (const [id, label] of [
-    ['trips', harness.text('trips')],
-    ['allTrips', harness.text('all_trips')],
-    ['notifications', harness.text('notifications')],
-    ['profile', harness.text('profile')],
+    ['trips', 'trips'],
+    ['allTrips', 'all_trips'],
+    ['notifications', 'notifications'],
+    ['profile', 'profile'],
   ] as const) {
-    assert.equal((await visible(page, ids.tab(id)).innerText()).includes(label), true, id);
+    assert.equal(await visible(page, ids.label(id)).innerText(), harness.text(label, language), id);
   }
   // Seeded unread notifications reach the badge.
   await visible(page, ids.badge).waitFor({ timeout: 20_000 });
   assert.match(await visible(page, ids.badge).innerText(), /^[1-9]\d*$/);
 
+  // A tap slides to the tab: its content (and only it) is shown.
   await visible(page, ids.tab('allTrips')).click();
+  await visible(page, ids.content('allTrips')).waitFor({ timeout: 5_000 });
   await page.waitForTimeout(400);
+  assert.equal(await page.getByTestId(ids.content('trips')).filter({ visible: true }).count(), 0);
+  assert.equal(
+    (await visible(page, ids.content('allTrips')).innerText()).includes(
+      harness.text('all_trips', language),
+    ),
+    true,
+  );
   await visible(page, ids.tab('profile')).click();
   await visible(page, ids.logout).waitFor({ timeout: 5_000 });
 
   // A reload restores the session through the splash.
   await page.reload();
+  await visible(page, ids.splash).waitFor({ timeout: 20_000 });
   await visible(page, ids.home).waitFor({ timeout: 20_000 });
 
   await visible(page, ids.tab('profile')).click();
@@ -78,11 +97,16 @@ test('the seeded rider signs in, switches tabs and sees the badge; sign out stic
   await context.close();
 });
 
-test('a wrong password shows the warning and leaves the screen usable', async () => {
+test('bad input warns and leaves the screen usable for the right password', async () => {
   const context = await harness.newContext();
   const page = await context.newPage();
   await page.goto(harness.appUrl);
   await visible(page, ids.email).waitFor({ timeout: 20_000 });
+  // Too short: the field says so and nothing is sent.
+  await signIn(page, 'rider@example.com', 'abcd');
+  await visible(page, ids.passwordError).waitFor({ timeout: 5_000 });
+  assert.equal(await visible(page, ids.passwordError).innerText(), harness.text('required_field'));
+
   await signIn(page, 'rider@example.com', 'not-the-password');
   await page
     .getByText(harness.text('wrong_username_or_password'))
@@ -90,5 +114,42 @@ test('a wrong password shows the warning and leaves the screen usable', async ()
     .first()
     .waitFor({ timeout: 20_000 });
   assert.equal(await page.getByTestId(ids.home).count(), 0);
+  await visible(page, ids.ok).click();
+
+  await signIn(page, 'rider@example.com', harness.demoPassword);
+  await visible(page, ids.home).waitFor({ timeout: 20_000 });
   await context.close();
+});
+
+test('the opening message opens in a sheet once per home screen', async () => {
+  const withMessage = await startHarness({ backend: { env: { OPENING_MESSAGE: '1' } } });
+  try {
+    const context = await withMessage.newContext();
+    const page = await context.newPage();
+    await page.goto(withMessage.appUrl);
+    await visible(page, ids.email).waitFor({ timeout: 20_000 });
+    await signIn(page, 'rider@example.com', withMessage.demoPassword);
+    await visible(page, ids.rateNo).waitFor({ timeout: 20_000 });
+    await visible(page, ids.rateNo).click();
+    await visible(page, ids.openingMessage).waitFor({ timeout: 20_000 });
+    assert.equal(
+      await visible(page, ids.openingMessage).getByText(withMessage.text('message')).count(),
+      1,
+    );
+    const frame = page.locator('iframe');
+    assert.equal(await frame.getAttribute('src'), `${withMessage.backendUrl}/OpeningMessage`);
+    await visible(page, ids.openingMessageClose).click();
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId(ids.openingMessage).count(), 0);
+
+    // Coming back into view runs the checks again, but the message stays closed.
+    await visible(page, ids.tab('profile')).click();
+    await page.waitForTimeout(400);
+    await visible(page, ids.tab('trips')).click();
+    await page.waitForTimeout(1_000);
+    assert.equal(await page.getByTestId(ids.openingMessage).count(), 0);
+    await context.close();
+  } finally {
+    await withMessage.stop();
+  }
 });

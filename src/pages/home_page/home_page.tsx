@@ -423,7 +423,9 @@ export function HomePage({
                             count={badge}
                             icon={<MaterialIcons name={icon} size={24} color={color} />}
                           />
-                          <Text style={[styles.label, { color }]}>{t(label)}</Text>
+                          <Text testID={`home.bar.${id}.label`} style={[styles.label, { color }]}>
+                            {t(label)}
+                          </Text>
                         </Pressable>
                       );
                     })}
