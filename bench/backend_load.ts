@@ -4,7 +4,8 @@
 // the server's CPU profile there.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -38,6 +39,29 @@ function noteError(kind: string): void {
   errorKinds.set(kind, (errorKinds.get(kind) ?? 0) + 1);
 }
 
+// Plain keep-alive HTTP, one connection per client: the global fetch costs this process about
+// as much CPU per request as the server spends, and the figures would measure the load generator.
+const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
+
+function send(
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method, headers, agent }, (res) => {
+      res.setEncoding('utf8');
+      let text = '';
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 async function call(
   method: string,
   path: string,
@@ -48,12 +72,13 @@ async function call(
   if (token !== undefined) headers.authorization = `Bearer ${token}`;
   const started = performance.now();
   try {
-    const res = await fetch(`${baseUrl}/api/v5/${path}`, {
+    const res = await send(
       method,
+      `${baseUrl}/api/v5/${path}`,
       headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await res.text();
+      body === undefined ? undefined : JSON.stringify(body),
+    );
+    const text = res.text;
     const took = performance.now() - started;
     latencies.push(took);
     const op = `${method} ${path.replace(/\/[0-9a-f-]{36}|\/-?\d+/g, '/{}')}`;
@@ -108,6 +133,16 @@ async function fresh(s: Session): Promise<string> {
     s.expires = Date.parse(j.accessTokenExpiration);
   } else noteError('renewal refused');
   return s.token;
+}
+
+/** CPU seconds a process has used so far, from Linux's /proc; null elsewhere. */
+function cpuSeconds(pid: number | undefined): number | null {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return null;
+  }
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -354,6 +389,8 @@ async function main(): Promise<void> {
     const accepted: { drive: string; ride: string }[] = [];
     const deadline = Date.now() + SECONDS * 1000;
     const runStart = performance.now();
+    const serverCpu0 = cpuSeconds(child.pid);
+    const clientCpu0 = process.cpuUsage();
 
     const riderLoop = async (i: number) => {
       const s = riders[i];
@@ -430,6 +467,8 @@ async function main(): Promise<void> {
       ...drivers.map((_, i) => driverLoop(i)),
     ]);
     const elapsed = (performance.now() - runStart) / 1000;
+    const serverCpu1 = cpuSeconds(child.pid);
+    const clientCpu = process.cpuUsage(clientCpu0);
 
     child.kill('SIGTERM');
     await new Promise((r) => child!.once('exit', r));
@@ -468,6 +507,11 @@ async function main(): Promise<void> {
     console.log(
       `slowest operations (mean): ${slowest.map(([k, v]) => `${k} ${(v.total / v.n).toFixed(1)} ms`).join('; ')}`,
     );
+    if (serverCpu0 !== null && serverCpu1 !== null) {
+      console.log(
+        `CPU busy: server ${((100 * (serverCpu1 - serverCpu0)) / elapsed).toFixed(0)}%, load generator ${((clientCpu.user + clientCpu.system) / 1e4 / elapsed).toFixed(0)}% (of one core)`,
+      );
+    }
     console.log(
       `errors: ${errors}${errors ? ` (${[...errorKinds].map(([k, n]) => `${k}: ${n}`).join(', ')})` : ''}`,
     );

@@ -117,6 +117,10 @@ export function driveIsOpen(d: DriveRow, nowIso: string): boolean {
   return s === DriveStatus.active || s === DriveStatus.expiring;
 }
 
+// Town records are the same in every reply and never change while serving; replies only
+// serialise them, so one shared record per town does.
+const destinationsOf = new WeakMap<object, Map<number, Json>>();
+
 /** Ids as one bound value, so a batch query is one cached statement whatever its length. */
 const ids = (list: Iterable<string>): string => JSON.stringify([...new Set(list)]);
 
@@ -372,9 +376,19 @@ export class Records {
   }
 
   destination(id: number): Json {
-    const t = this.s.towns.get(id);
-    if (!t) throw new Error(`unknown town ${id}`);
-    return { id: t.id, name: t.name, latitude: t.latitude, longitude: t.longitude };
+    let destinations = destinationsOf.get(this.s.towns);
+    if (!destinations) {
+      destinations = new Map();
+      destinationsOf.set(this.s.towns, destinations);
+    }
+    let dto = destinations.get(id);
+    if (!dto) {
+      const t = this.s.towns.get(id);
+      if (!t) throw new Error(`unknown town ${id}`);
+      dto = { id: t.id, name: t.name, latitude: t.latitude, longitude: t.longitude };
+      destinations.set(id, dto);
+    }
+    return dto;
   }
 
   drive(d: DriveRow): Json {

@@ -156,7 +156,13 @@ export function textBody(body: unknown, min: number, max: number): string {
   return s;
 }
 
+// The form toISOString writes, which is how the store keeps every date.
+const CANONICAL_ISO_RE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
 export function iso(d: Date | string | null | undefined): string | null {
   if (d === null || d === undefined) return null;
+  // Stored dates are already in the wire form; reading and writing them again is the costliest
+  // part of building a large list.
+  if (typeof d === 'string' && CANONICAL_ISO_RE.test(d)) return d;
   return (typeof d === 'string' ? new Date(d) : d).toISOString();
 }
