@@ -200,6 +200,21 @@ describe('date and time fields', () => {
     expect(screen.getByTestId('datePicker.text')).toHaveTextContent(/^02\.01\.2025/);
   });
 
+  it('confirms a day inside the bounds when its own date lies outside them', () => {
+    const onChanged = jest.fn();
+    render(
+      <DatePicker
+        date={new Date(2024, 4, 1)}
+        firstDate={new Date(2024, 4, 6)}
+        lastDate={new Date(2024, 4, 10)}
+        onChanged={onChanged}
+      />,
+    );
+    fireEvent.press(screen.getByTestId('datePicker'));
+    fireEvent.press(screen.getByTestId('datePicker.popup.ok'));
+    expect(onChanged.mock.calls).toEqual([[new Date(2024, 4, 6)]]);
+  });
+
   it('keeps days outside the bounds from being picked', () => {
     render(
       <DatePicker

@@ -19,6 +19,14 @@ export function isDayInRange(day: Date, firstDate?: Date | null, lastDate?: Date
   return true;
 }
 
+/** The day itself, or the nearest bound it lies beyond. */
+export function clampDay(day: Date, firstDate?: Date | null, lastDate?: Date | null): Date {
+  const start = startOfDay(day);
+  if (firstDate && start.getTime() < startOfDay(firstDate).getTime()) return startOfDay(firstDate);
+  if (lastDate && start.getTime() > startOfDay(lastDate).getTime()) return startOfDay(lastDate);
+  return start;
+}
+
 /** The month's days in weeks starting on Monday; null pads the first and last week. */
 export function monthGrid(year: number, month: number): (Date | null)[][] {
   const first = new Date(year, month, 1);
@@ -84,10 +92,11 @@ export function DatePickerPopup({
   onDismiss: () => void;
   testID?: string;
 }) {
-  const [chosen, setChosen] = useState(() => startOfDay(initialDate));
+  // OK must never hand back a day the bounds exclude, so the start is held inside them.
+  const [chosen, setChosen] = useState(() => clampDay(initialDate, firstDate, lastDate));
   const [shown, setShown] = useState(() => ({
-    year: initialDate.getFullYear(),
-    month: initialDate.getMonth(),
+    year: chosen.getFullYear(),
+    month: chosen.getMonth(),
   }));
   const move = (delta: number) =>
     setShown(({ year, month }) => {
