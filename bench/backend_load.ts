@@ -2,6 +2,7 @@
 // time against a child-process server holding 10,000 drive offers. Prints figures; never fails.
 // BENCH_CLIENTS, BENCH_SECONDS and BENCH_DRIVES change the size; BENCH_CPU_PROF=<folder> writes
 // the server's CPU profile there.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -22,6 +23,7 @@ const HOT_DRIVES = 24;
 const HOUR = 3_600_000;
 
 interface Session {
+  agent: http.Agent;
   token: string;
   refresh: string;
   expires: number;
@@ -39,9 +41,14 @@ function noteError(kind: string): void {
   errorKinds.set(kind, (errorKinds.get(kind) ?? 0) + 1);
 }
 
-// Plain keep-alive HTTP, one connection per client: the global fetch costs this process about
-// as much CPU per request as the server spends, and the figures would measure the load generator.
-const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
+// Plain keep-alive HTTP: the global fetch costs this process about as much CPU per request as the
+// server spends, and the figures would measure the load generator. Each client keeps its own
+// connections, as each phone does; one shared pool would hand sockets around and keep opening
+// new ones mid-run.
+const clientAgent = new AsyncLocalStorage<http.Agent>();
+const setupAgent = new http.Agent({ keepAlive: true });
+const asClient = <T>(agent: http.Agent, run: () => Promise<T>): Promise<T> =>
+  clientAgent.run(agent, run);
 
 function send(
   method: string,
@@ -50,6 +57,7 @@ function send(
   body: string | undefined,
 ): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
+    const agent = clientAgent.getStore() ?? setupAgent;
     const req = http.request(url, { method, headers, agent }, (res) => {
       res.setEncoding('utf8');
       let text = '';
@@ -95,7 +103,12 @@ async function call(
   }
 }
 
-async function signIn(email: string): Promise<Session> {
+function signIn(email: string): Promise<Session> {
+  const agent = new http.Agent({ keepAlive: true });
+  return asClient(agent, () => signInWith(agent, email));
+}
+
+async function signInWith(agent: http.Agent, email: string): Promise<Session> {
   const r = await call('POST', 'Account/Login/', undefined, {
     Password: 'bench-pass',
     Email: email,
@@ -107,6 +120,7 @@ async function signIn(email: string): Promise<Session> {
   ).tokenInfo;
   const me = (await call('GET', 'User', info.accessToken)).json as { id: string };
   return {
+    agent,
     token: info.accessToken,
     refresh: info.refreshToken,
     expires: Date.parse(info.accessTokenExpiration),
@@ -377,7 +391,7 @@ async function main(): Promise<void> {
           isWholeDay: false,
           approvedDriveId: null,
         };
-        const res = await call('POST', 'WillRide/', r.token, body);
+        const res = await asClient(r.agent, () => call('POST', 'WillRide/', r.token, body));
         return (res.json as { willRide: { id: string } }).willRide.id;
       }),
     );
@@ -463,8 +477,8 @@ async function main(): Promise<void> {
       }
     };
     await Promise.all([
-      ...riders.map((_, i) => riderLoop(i)),
-      ...drivers.map((_, i) => driverLoop(i)),
+      ...riders.map((r, i) => asClient(r.agent, () => riderLoop(i))),
+      ...drivers.map((d, i) => asClient(d.agent, () => driverLoop(i))),
     ]);
     const elapsed = (performance.now() - runStart) / 1000;
     const serverCpu1 = cpuSeconds(child.pid);

@@ -259,6 +259,10 @@ const MIGRATIONS: string[] = [
    DROP INDEX applications_user;
    CREATE INDEX applications_user ON applications(user_id, status);
    CREATE INDEX applications_drive_status ON applications(drive_id, status);`,
+  // The paged list skips ended and earlier drive offers by the index alone, reading only the
+  // rows it returns.
+  `DROP INDEX drives_by_start;
+   CREATE INDEX drives_by_start ON drives(deleted, trip_start, id, trip_end);`,
 ];
 
 export function openDb(dataDir: string): Db {

@@ -2,7 +2,7 @@
 // refusal or bad input into the row's failure value, so no handler can answer a 500 for bad input.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StandIn, UserRow } from './context';
-import { BadInput, EMPTY, Refusal, UNREADABLE, type ReplyBody } from './wire';
+import { BadInput, EMPTY, Refusal, UNREADABLE, type Json, type ReplyBody } from './wire';
 
 export type Auth = 'none' | 'bearer' | 'operator';
 
@@ -36,11 +36,28 @@ export interface RouteDef {
 
 export const API_PREFIX = '/api/v5/';
 
+const serialised = new WeakMap<object, string>();
+
+/** A reply body that never changes: frozen, serialised once and sent as that text. */
+export function constantBody<T extends Json>(body: T): T {
+  const freeze = (v: Json) => {
+    if (typeof v === 'object' && v !== null) {
+      Object.values(v).forEach(freeze);
+      Object.freeze(v);
+    }
+  };
+  freeze(body);
+  if (typeof body === 'object' && body !== null) serialised.set(body, JSON.stringify(body));
+  return body;
+}
+
 export function sendJson(reply: FastifyReply, status: number, body: ReplyBody): FastifyReply {
-  return reply
-    .code(status)
-    .header('content-type', 'application/json; charset=utf-8')
-    .send(body === EMPTY ? '' : JSON.stringify(body));
+  let text: string;
+  if (body === EMPTY) text = '';
+  else if (typeof body === 'object' && body !== null)
+    text = serialised.get(body) ?? JSON.stringify(body);
+  else text = JSON.stringify(body);
+  return reply.code(status).header('content-type', 'application/json; charset=utf-8').send(text);
 }
 
 export function answer(status: number, body: ReplyBody): Answer {

@@ -1,7 +1,7 @@
 // Towns, drive offers, ride requests, trip results, applications, seats, trip chat history, links.
 import { randomUUID } from 'node:crypto';
 import type { StandIn, UserRow } from '../context';
-import { answer, notFound, type RouteDef } from '../http';
+import { answer, constantBody, notFound, type RouteDef } from '../http';
 import { countMatches, findMatches, rideWish, ridesServedBy, routeFit } from '../matching';
 import {
   ApplicationStatus,
@@ -154,9 +154,11 @@ export function tripRoutes(s: StandIn): RouteDef[] {
   const rec = (user: UserRow | null, base: string) => new Records(s, user, base);
 
   // The town list never changes while serving; sorting it by Bulgarian collation is not free.
-  const destinations: Json = [...s.towns.list]
-    .sort((a, b) => a.name.localeCompare(b.name, 'bg'))
-    .map((t) => ({ id: t.id, name: t.name, latitude: t.latitude, longitude: t.longitude }));
+  const destinations = constantBody(
+    [...s.towns.list]
+      .sort((a, b) => a.name.localeCompare(b.name, 'bg'))
+      .map((t) => ({ id: t.id, name: t.name, latitude: t.latitude, longitude: t.longitude })),
+  );
 
   const townsOk = (fromId: number, toId: number) =>
     fromId !== toId && s.towns.get(fromId) !== undefined && s.towns.get(toId) !== undefined;
