@@ -23,6 +23,11 @@ const ids = {
   ok: 'dialog.ok',
   openingMessage: 'home.openingMessage',
   openingMessageClose: 'home.openingMessage.close',
+  phoneDialog: 'phoneDialog',
+  phoneNumber: 'phoneDialog.phone',
+  sendSms: 'phoneDialog.sendSms',
+  code: 'phoneDialog.code',
+  continue: 'phoneDialog.continue',
 };
 
 const visible = (page: Page, testId: string) =>
@@ -152,4 +157,67 @@ test('the opening message opens in a sheet once per home screen', async () => {
   } finally {
     await withMessage.stop();
   }
+});
+
+/** Signs in at the back end directly and gives the access token. */
+async function apiToken(email: string): Promise<string> {
+  const reply = await fetch(`${harness.backendUrl}/api/v5/Account/Login/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ Email: email, Password: harness.demoPassword }),
+  });
+  const body = (await reply.json()) as { tokenInfo: { accessToken: string } };
+  return body.tokenInfo.accessToken;
+}
+
+test('an unconfirmed phone number is confirmed with the texted code', async () => {
+  // The driver changes the number (which unconfirms it) and has answered the rate question.
+  const token = await apiToken('driver@example.com');
+  const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
+  const api = `${harness.backendUrl}/api/v5/`;
+  const me = (await (await fetch(`${api}User`, { headers })).json()) as Record<string, unknown>;
+  const changed = await fetch(`${api}user/`, {
+    method: 'PUT',
+    headers,
+    body: JSON.stringify({ ...me, phoneNumber: '+359888111222' }),
+  });
+  assert.equal(changed.status, 200);
+  await fetch(`${api}AskForRate/DelayAfterAppRate`, { headers });
+
+  const context = await harness.newContext();
+  const page = await context.newPage();
+  await page.goto(harness.appUrl);
+  await visible(page, ids.email).waitFor({ timeout: 20_000 });
+  await signIn(page, 'driver@example.com', harness.demoPassword);
+  await visible(page, ids.phoneDialog).waitFor({ timeout: 20_000 });
+  assert.equal(await visible(page, ids.phoneNumber).inputValue(), '+359888111222');
+  await visible(page, ids.sendSms).click();
+
+  // The stand-in prints the code it "texted".
+  const codeLine = async () =>
+    harness.backend.log.find((line) => line.includes('phone confirmation code'));
+  for (let i = 0; i < 50 && (await codeLine()) === undefined; i++) await page.waitForTimeout(100);
+  const code = /(\d{4,})\s*$/.exec((await codeLine()) ?? '')?.[1];
+  assert.ok(code, 'the stand-in printed a code');
+
+  await visible(page, ids.code).fill('000000' === code ? '111111' : '000000');
+  await visible(page, ids.continue).click();
+  await page
+    .getByText(harness.text('phoneNumberConfirmationCodeIsWrong'))
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: 20_000 });
+  await visible(page, ids.ok).click();
+
+  await visible(page, ids.code).fill(code);
+  await visible(page, ids.continue).click();
+  await page
+    .getByText(harness.text('phoneNumberConfirmationIsSuccessful'))
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: 20_000 });
+  await visible(page, ids.ok).click();
+  await page.waitForTimeout(1_500);
+  assert.equal(await page.getByTestId(ids.phoneDialog).count(), 0);
+  await context.close();
 });

@@ -58,7 +58,7 @@ export function PhoneConfirmationDialog({
   const waitMs = viewModel.smsWaitTime;
 
   return (
-    <ScrollView testID="phoneDialog" contentContainerStyle={styles.content}>
+    <ScrollView testID="phoneDialog" style={styles.card} contentContainerStyle={styles.content}>
       <Text style={styles.title}>{t('phoneConfirmationDialogTitle')}</Text>
       <Text>{t('phoneConfirmationDialogIntroText')}</Text>
       <View style={{ height: 20 }} />
@@ -118,6 +118,14 @@ export function PhoneConfirmationDialog({
 }
 
 const styles = StyleSheet.create({
+  // Only as tall as its content, on the dialog's white card.
+  card: {
+    flexGrow: 0,
+    alignSelf: 'stretch',
+    maxWidth: 560,
+    borderRadius: 4,
+    backgroundColor: 'white',
+  },
   content: { padding: 24, alignItems: 'stretch' },
   title: { fontSize: 20, fontWeight: '500', marginBottom: 16 },
   input: {
