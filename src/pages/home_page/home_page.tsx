@@ -222,9 +222,22 @@ export class HomePageState {
     if (this.isAdsEnabled) this.showFullScreenAd().catch(report);
   };
 
-  async showFullScreenAd(): Promise<void> {
-    const ad = await dailyInterstitial();
-    if (ad !== null) this.interstitialAd = ad;
+  private adAttempt: Promise<void> | null = null;
+
+  /**
+   * The daily interstitial. Appearing calls arrive together (the page and both tab stacks); they
+   * share one attempt, so the day's ad is never loaded and shown several times over.
+   */
+  showFullScreenAd(): Promise<void> {
+    this.adAttempt ??= (async () => {
+      try {
+        const ad = await dailyInterstitial();
+        if (ad !== null) this.interstitialAd = ad;
+      } finally {
+        this.adAttempt = null;
+      }
+    })();
+    return this.adAttempt;
   }
 
   readonly onSuspendingOverride = (): void => {

@@ -1,7 +1,9 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { homeContexts } from '../../../navigation/home_contexts';
+import { homeContexts, homePageKey } from '../../../navigation/home_contexts';
 import { NavigationTarget as T } from '../../../navigation/navigation_target';
 import { navigationRef } from '../../../navigation/navigation_tree';
 import {
@@ -13,8 +15,10 @@ import { PageFactory } from '../../../navigation/page_factory';
 import { nameOf, renderNavigation, routeNames, settle } from '../../../navigation/test_utils';
 import { NotificationsManager } from '../../../notifications/notifications_manager';
 import { analytics } from '../../../platform/analytics';
+import { mobileAds } from '../../../platform/mobile_ads';
 import { NotificationContext } from '../../../services/dtos/notifications/notification_context';
 import { payloads } from '../../../services/dtos/test_support/record_fixtures';
+import { AdsManager } from '../../../utils/ads_manager';
 import { fakeHome } from '../../../view_models/home/test_support/fake_home_environment';
 import { HomePageViewModel } from '../../../view_models/home_page_view_model';
 
@@ -173,4 +177,55 @@ it('signs out from the profile tab to the sign-in screen', async () => {
   await settle();
   expect(fake.calls).toContain('logout');
   expect(fake.calls).toContain(`reset:${T.mainPage}`);
+});
+
+describe('while ads are on', () => {
+  beforeEach(async () => {
+    AdsManager.useDependencies({ tryLogin: async () => true, areAdsEnabled: async () => true });
+    await AdsManager.initialize();
+    mobileAds.reset();
+    await AsyncStorage.clear();
+  });
+  afterEach(() => AdsManager.useDependencies(null));
+
+  it('keeps the banner box and shows one interstitial a calendar day', async () => {
+    jest.setSystemTime(new Date(2026, 4, 6, 23, 58));
+    await openHome();
+    expect(screen.getByTestId('ads.banner')).toBeTruthy();
+    expect(mobileAds.bannerLoads).toHaveLength(1);
+    expect(mobileAds.interstitialShows).toBe(1);
+
+    // Appearing again the same day: nothing; after midnight: the next one.
+    await act(async () => homePageKey.current?.onAppearingOverride());
+    await settle();
+    expect(mobileAds.interstitialShows).toBe(1);
+    jest.setSystemTime(new Date(2026, 4, 7, 0, 1));
+    await act(async () => homePageKey.current?.onAppearingOverride());
+    await settle();
+    expect(mobileAds.interstitialShows).toBe(2);
+  });
+});
+
+it('sends the back action to the selected tab stack first, then to the main stack', async () => {
+  await renderNavigation({ initialRouteName: nameOf(T.mainPage) });
+  const fake = fakeHome();
+  await act(async () => {
+    void port.push(main, PageFactory.getRoute(T.homePage, new HomePageViewModel(fake.env)));
+  });
+  await settle();
+  await act(async () => {
+    void port.push(trips, PageFactory.getRoute(T.vehicles));
+  });
+  await settle();
+  const back = async () => {
+    await act(async () => navigationRef.dispatch(CommonActions.goBack()));
+    await settle();
+  };
+  await back();
+  expect(routeNames('trips')).toEqual([nameOf(T.homePage)]);
+  expect(routeNames('main')).toEqual([nameOf(T.mainPage), nameOf(T.homePage)]);
+  tap('allTrips');
+  await settle(350);
+  await back();
+  expect(routeNames('main')).toEqual([nameOf(T.mainPage)]);
 });
