@@ -10,6 +10,11 @@ import type { ViewModelBase } from '../view_models/view_model_base';
 import { HomePageLogo } from '../widgets/home_page_logo';
 import { ImagePageBackground } from '../widgets/image_background';
 import {
+  DarkBackgroundTheme,
+  fieldStyle,
+  useFieldTheme,
+} from '../widgets/inputs/dark_background_theme';
+import {
   RaisedGradientButton,
   VelmoraGradientButton,
   type MaterialIconName,
@@ -84,24 +89,32 @@ export function MainPage({
             <HomePageLogo testID="mainPage.logo" />
             <View style={{ height: 20 }} />
             <View style={styles.flexSpace} />
-            <SignInField
-              testID="mainPage.email"
-              label={t('email')}
-              icon="person"
-              value={fields.email}
-              error={errors.email === null ? null : t(errors.email)}
-              onChange={(email) => setFields((f) => ({ ...f, email }))}
-              inputMode="email"
+            <DarkBackgroundTheme
+              field={
+                <SignInField
+                  testID="mainPage.email"
+                  label={t('email')}
+                  icon="person"
+                  value={fields.email}
+                  error={errors.email === null ? null : t(errors.email)}
+                  onChange={(email) => setFields((f) => ({ ...f, email }))}
+                  inputMode="email"
+                />
+              }
             />
-            <SignInField
-              testID="mainPage.password"
-              label={t('password')}
-              icon="lock-outline"
-              value={fields.password}
-              error={errors.password === null ? null : t(errors.password)}
-              onChange={(password) => setFields((f) => ({ ...f, password }))}
-              secure
-              onSubmit={() => void login()}
+            <DarkBackgroundTheme
+              field={
+                <SignInField
+                  testID="mainPage.password"
+                  label={t('password')}
+                  icon="lock-outline"
+                  value={fields.password}
+                  error={errors.password === null ? null : t(errors.password)}
+                  onChange={(password) => setFields((f) => ({ ...f, password }))}
+                  secure
+                  onSubmit={() => void login()}
+                />
+              }
             />
             <Pressable
               testID="mainPage.forgottenPassword"
@@ -186,16 +199,20 @@ function SignInField({
   inputMode?: 'email';
   onSubmit?: () => void;
 }) {
+  const theme = useFieldTheme();
+  const [isFocused, setIsFocused] = useState(false);
   return (
     <View style={styles.field}>
-      <Text style={styles.fieldLabel}>{label}</Text>
-      <View style={styles.fieldRow}>
+      <Text style={[styles.fieldLabel, theme.labelStyle]}>{label}</Text>
+      <View style={[styles.fieldRow, fieldStyle(theme, isFocused)]}>
         <MaterialIcons name={icon} size={20} color={AppTheme.disabled} style={styles.fieldIcon} />
         <TextInput
           testID={`${testID}.input`}
           style={styles.fieldInput}
           value={value}
           onChangeText={onChange}
+          onFocus={() => setIsFocused(true)}
+          onBlur={() => setIsFocused(false)}
           secureTextEntry={secure}
           autoCapitalize="none"
           autoCorrect={false}
@@ -217,13 +234,8 @@ const styles = StyleSheet.create({
   column: { flex: 1, marginHorizontal: 40, justifyContent: 'center' },
   flexSpace: { flex: 1 },
   field: { marginBottom: 12 },
-  fieldLabel: { color: AppTheme.disabled, fontSize: 14 },
-  fieldRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: 1,
-    borderBottomColor: AppTheme.disabled,
-  },
+  fieldLabel: { fontSize: 14 },
+  fieldRow: { flexDirection: 'row', alignItems: 'center' },
   fieldIcon: { marginRight: 8 },
   fieldInput: { flex: 1, color: AppTheme.canvas, fontSize: 16, paddingVertical: 8 },
   fieldError: { color: AppTheme.error, fontSize: 12, marginTop: 4 },
