@@ -4,6 +4,18 @@ import type { Db } from './db';
 import type { DriveRow, RideRow } from './records';
 import type { Towns } from './towns';
 
+/**
+ * The longest a drive offer or a ride request may last (the forms refuse longer ones). Time scans
+ * lean on it: a trip still running began less than this long ago, so ended trips are skipped by
+ * the index however many there are.
+ */
+export const MAX_TRIP_MS = 48 * 3_600_000;
+
+/** The earliest start a trip can have and still run after both instants. */
+export function earliestLiveStart(...isoInstants: string[]): string {
+  return new Date(Math.max(...isoInstants.map((t) => Date.parse(t))) - MAX_TRIP_MS).toISOString();
+}
+
 export interface RideWish {
   userId: string;
   fromId: number;
@@ -63,7 +75,7 @@ function fittingCandidates(
   const candidates = db
     .prepare(
       `SELECT rowid AS seq, id, from_id, to_id, allow_mid_stops, mid_stop_max_offset FROM drives
-       WHERE deleted = 0 AND trip_end > ? AND trip_start <= ? AND trip_end >= ?
+       WHERE deleted = 0 AND trip_end > ? AND trip_start <= ? AND trip_end >= ? AND trip_start >= ?
          AND available_seats >= ? AND user_id != ?
          AND ((from_id = ? AND to_id = ?) OR allow_mid_stops = 1)`,
     )
@@ -71,6 +83,7 @@ function fittingCandidates(
       nowIso,
       wish.tripEnd,
       wish.tripStart,
+      earliestLiveStart(nowIso, wish.tripStart),
       wish.requiredSeats,
       wish.userId,
       wish.fromId,

@@ -483,4 +483,35 @@ describe('trips', () => {
       await c.close();
     }
   });
+
+  it('lists and matches a long drive offer until it ends, however long ago it began', async () => {
+    const c = await startServer({ accessTokenSeconds: 30 * 86_400 });
+    try {
+      const d = await signUp(c, 'long-driver@test.example');
+      const r = await signUp(c, 'long-rider@test.example');
+      const long = await createDrive(c, d.token, await addVehicle(c, d.token), {
+        startH: 1,
+        endH: 49,
+      });
+      const listed = async () =>
+        (
+          (await c.call('GET', 'WillDrive/AllDrives/0/50', { token: r.token })).json as {
+            driveInfo: { id: string };
+          }[]
+        ).some((x) => x.driveInfo.id === long);
+      c.clock.advance(47 * H);
+      assert.equal(await listed(), true, 'began 46 h ago, still running');
+      const ride = await createRide(c, r.token, { startH: 0, endH: 1 });
+      const found = (await c.call('GET', `WillRideResults/${ride}`, { token: r.token }))
+        .json as Result[];
+      assert.deepEqual(
+        found.map((x) => x.driveInfo.id),
+        [long],
+      );
+      c.clock.advance(2 * H);
+      assert.equal(await listed(), false, 'ended');
+    } finally {
+      await c.close();
+    }
+  });
 });

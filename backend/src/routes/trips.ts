@@ -2,7 +2,15 @@
 import { randomUUID } from 'node:crypto';
 import type { StandIn, UserRow } from '../context';
 import { answer, constantBody, notFound, type RouteDef } from '../http';
-import { countMatches, findMatches, rideWish, ridesServedBy, routeFit } from '../matching';
+import {
+  MAX_TRIP_MS,
+  countMatches,
+  earliestLiveStart,
+  findMatches,
+  rideWish,
+  ridesServedBy,
+  routeFit,
+} from '../matching';
 import {
   ApplicationStatus,
   Records,
@@ -94,7 +102,7 @@ const ChangeStatus = {
 };
 
 const MAX_SEATS = 8;
-const MAX_WINDOW_MS = 48 * 3_600_000;
+const MAX_WINDOW_MS = MAX_TRIP_MS;
 const EDIT_CUTOFF_MS = 30 * 60_000;
 
 interface DriveInput {
@@ -366,10 +374,12 @@ export function tripRoutes(s: StandIn): RouteDef[] {
         const records = rec(user, base);
         const drives = db
           .prepare(
-            // "+trip_end" keeps the planner on the departure-order index instead of sorting every open offer.
-            'SELECT * FROM drives WHERE deleted = 0 AND +trip_end > ? ORDER BY trip_start, id LIMIT ? OFFSET ?',
+            // An open offer began at most the longest trip ago, so the scan starts there, past every
+            // ended one; "+trip_end" keeps the planner on the departure-order index instead of
+            // sorting every open offer.
+            'SELECT * FROM drives WHERE deleted = 0 AND trip_start >= ? AND +trip_end > ? ORDER BY trip_start, id LIMIT ? OFFSET ?',
           )
-          .all(s.nowIso(), take, skip) as DriveRow[];
+          .all(earliestLiveStart(s.nowIso()), s.nowIso(), take, skip) as DriveRow[];
         records.prepareDrives(drives);
         const statuses = applicationStatuses(
           drives.map((d) => d.id),
