@@ -1,5 +1,6 @@
 // Load on the stand-in back end over loopback: 200 clients run the main-road mix for a bounded
-// time against a child-process server holding 10,000 drive offers. Prints figures; never fails.
+// time against a child-process server holding 10,000 drive offers. Prints figures and fails on
+// none; exits 1 only when it could not run.
 // BENCH_CLIENTS, BENCH_SECONDS and BENCH_DRIVES change the size; BENCH_CPU_PROF=<folder> writes
 // the server's CPU profile there.
 import { AsyncLocalStorage } from 'node:async_hooks';
@@ -539,6 +540,8 @@ async function main(): Promise<void> {
     console.log(
       `backend load benchmark could not run: ${error instanceof Error ? error.message : String(error)}`,
     );
+    // The bench runner names scripts that could not run by their exit status.
+    process.exitCode = 1;
   } finally {
     child?.kill('SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });
