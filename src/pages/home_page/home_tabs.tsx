@@ -4,7 +4,6 @@ import {
   useEffect,
   useImperativeHandle,
   useMemo,
-  useRef,
   useState,
   type ReactNode,
   type Ref,
@@ -26,7 +25,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { homePageKey, recordHomeContext } from '../../navigation/home_contexts';
+import { recordHomeContext } from '../../navigation/home_contexts';
 import { HomePageTab, homePageTabName } from '../../navigation/home_page_tab';
 import { factoryScreen } from '../../navigation/factory_screen';
 import { NavigationTarget, routeNameOf } from '../../navigation/navigation_target';
@@ -38,13 +37,9 @@ import {
 } from '../../navigation/navigator_port';
 import { PageContextContext } from '../../navigation/page_context';
 import { PageFactory } from '../../navigation/page_factory';
-import { PageNavigatorObserver } from '../../utils/page_navigator_observer';
-import { PageViewModelBase } from '../../view_models/page_view_model_base';
 import { noTransitionRouteOptions } from '../../widgets/no_transition_route';
 import { AppTheme } from '../../widgets/theme';
 import { FramePage, FramePageViewModel } from '../frame_page';
-import { useStateBase } from '../state_base';
-import type { StatefulWidgetBaseProps } from '../stateful_widget_base';
 
 const TABS: readonly HomePageTab[] = [
   HomePageTab.trips,
@@ -300,63 +295,6 @@ export function HomeTabs({ controllerRef, renderTabBar, contentStyle }: HomeTabs
       <Tabs.Screen name={homePageTabName(HomePageTab.notifications)} component={NotificationsTab} />
       <Tabs.Screen name={homePageTabName(HomePageTab.profile)} component={ProfileTabStack} />
     </Tabs.Navigator>
-  );
-}
-
-/** The stand-in home view model: counts the home page's appearing (the checks come later). */
-export class HomeTabsViewModel extends PageViewModelBase {
-  appearingCount = 0;
-
-  onAppearing(): void {
-    this.appearingCount++;
-  }
-}
-
-/** The home page until its own screen lands: the navigator, the tab contexts and the home handle. */
-export function HomeTabsPage({
-  viewModel,
-  navigationTarget = NavigationTarget.homePage,
-}: StatefulWidgetBaseProps) {
-  const controller = useRef<HomeTabsController | null>(null);
-  const onAppearingOverride = () => {
-    if (viewModel instanceof HomeTabsViewModel) viewModel.onAppearing();
-  };
-  const { context } = useStateBase(viewModel, navigationTarget, { onAppearingOverride });
-  recordHomeContext('homePageContext', context);
-
-  useEffect(
-    () =>
-      homePageKey.attach({
-        setSelectedTabIndex: (index) => {
-          const tab = TABS[index];
-          if (tab !== undefined) controller.current?.jumpTo(tab);
-        },
-        setSecondarySelectedTabIndex: () => setSecondaryIndex(1),
-        onAppearingOverride: () => {
-          if (viewModel instanceof HomeTabsViewModel) viewModel.onAppearing();
-        },
-      }),
-    [viewModel],
-  );
-
-  useEffect(() => {
-    const state = () => homePageKey.current;
-    const trips = new PageNavigatorObserver(state, NavigationTarget.homePage, 'trips').attach();
-    const profile = new PageNavigatorObserver(
-      state,
-      NavigationTarget.myProfile,
-      'profile',
-    ).attach();
-    return () => {
-      trips();
-      profile();
-    };
-  }, []);
-
-  return (
-    <View style={styles.fill} testID="homePage">
-      <HomeTabs controllerRef={controller} />
-    </View>
   );
 }
 

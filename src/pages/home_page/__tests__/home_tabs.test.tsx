@@ -10,17 +10,28 @@ import {
   profileStackContext as profile,
   tripsStackContext as trips,
   type PageContext,
+  PageContext as Context,
 } from '../../../navigation/navigator_port';
 import { PageFactory } from '../../../navigation/page_factory';
 import { nameOf, renderNavigation, settle } from '../../../navigation/test_utils';
-import { HomeTabsViewModel } from '../home_tabs';
+import { fakeHome } from '../../../view_models/home/test_support/fake_home_environment';
+import { HomePageViewModel } from '../../../view_models/home_page_view_model';
+
+/** A signed-in home whose checks only count how often the page came into view. */
+class CountingHome extends HomePageViewModel {
+  appearingCount = 0;
+
+  override async initialize(_context: Context | null = null): Promise<void> {
+    this.appearingCount++;
+  }
+}
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterEach(() => jest.useRealTimers());
 
 async function openHome() {
   await renderNavigation({ initialRouteName: nameOf(T.mainPage) });
-  const home = new HomeTabsViewModel();
+  const home = new CountingHome(fakeHome().env);
   await act(async () => {
     void port.resetTo(main, PageFactory.getRoute(T.homePage, home));
   });
@@ -49,7 +60,7 @@ function selectedTab(): number {
 it('mounts all four contents, records the tab contexts and switches tabs', async () => {
   await openHome();
   for (const tab of ['trips', 'allTrips', 'notifications', 'profile']) {
-    expect(screen.getByTestId(`homeTab.${tab}`, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId(`home.tab.${tab}`, { includeHiddenElements: true })).toBeTruthy();
   }
   expect(homeContexts).toMatchObject({
     homePageContext: main,
@@ -59,10 +70,12 @@ it('mounts all four contents, records the tab contexts and switches tabs', async
     profileTabContext: profile,
   });
   await act(async () => {
-    fireEvent.press(screen.getByTestId('homeTabs.tab.profile'));
+    fireEvent.press(screen.getByTestId('home.bar.profile'));
   });
+  await settle(400); // the switch lands when the 300 ms slide ends
   expect(selectedTab()).toBe(HomePageTab.profile);
   await act(async () => PageFactory.homePageKey.current?.setSelectedTabIndex(HomePageTab.allTrips));
+  await settle(400);
   expect(selectedTab()).toBe(HomePageTab.allTrips);
 });
 
@@ -73,7 +86,7 @@ it('appears when shown, uncovered, or when a tab stack is back at its first page
   expect(afterOpening).toBe(3);
 
   await act(async () => {
-    fireEvent.press(screen.getByTestId('homeTabs.tab.notifications'));
+    fireEvent.press(screen.getByTestId('home.bar.notifications'));
   });
   expect(home.appearingCount).toBe(afterOpening);
 
