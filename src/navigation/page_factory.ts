@@ -47,6 +47,19 @@ function withDefault(
   };
 }
 
+function checkClass(
+  viewModel: PageViewModelBase | null,
+  viewModelClass: ViewModelClass,
+  target: NavigationTarget,
+): asserts viewModel is PageViewModelBase {
+  if (viewModel === null || !(viewModel instanceof viewModelClass)) {
+    const given = viewModel === null ? 'none' : (viewModel as object).constructor.name;
+    throw new Error(
+      `${routeNameOf(target)} needs a view model of class ${viewModelClass.name}, got ${given}`,
+    );
+  }
+}
+
 /** A page that needs the caller's view model, of the given class. */
 function requiring(
   component: ComponentType<StatefulWidgetBaseProps>,
@@ -54,14 +67,23 @@ function requiring(
   sideEffect?: () => void,
 ): PageBuilder {
   return (viewModel, target) => {
-    if (viewModel === null || !(viewModel instanceof viewModelClass)) {
-      const given = viewModel === null ? 'none' : (viewModel as object).constructor.name;
-      throw new Error(
-        `${routeNameOf(target)} needs a view model of class ${viewModelClass.name}, got ${given}`,
-      );
-    }
+    checkClass(viewModel, viewModelClass, target);
     sideEffect?.();
     return page(component, viewModel, target);
+  };
+}
+
+/** A page whose caller may leave the view model out, but may not give one of another class. */
+function withDefaultOf(
+  component: ComponentType<StatefulWidgetBaseProps>,
+  viewModelClass: ViewModelClass,
+  createDefault: () => PageViewModelBase,
+  sideEffect?: () => void,
+): PageBuilder {
+  return (viewModel, target) => {
+    if (viewModel !== null) checkClass(viewModel, viewModelClass, target);
+    sideEffect?.();
+    return page(component, viewModel ?? createDefault(), target);
   };
 }
 
@@ -83,7 +105,7 @@ function builders(): Map<NavigationTarget, PageBuilder> {
   const T = NavigationTarget;
   return new Map<NavigationTarget, PageBuilder>([
     [T.mainPage, withDefault(MainPage, () => new MainPageViewModel(), signOutOfFacebook)],
-    [T.homePage, withDefault(HomePage, () => new HomePageViewModel())],
+    [T.homePage, withDefaultOf(HomePage, HomePageViewModel, () => new HomePageViewModel())],
     [T.forgottenPassword, withDefault(FramePage, frame)],
     [T.register, withDefault(FramePage, frame)],
     [T.acceptTermsOfUsePage, withDefault(FramePage, frame)],

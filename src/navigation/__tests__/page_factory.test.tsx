@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { FramePageViewModel } from '../../pages/frame_page';
 import { analytics } from '../../platform/analytics';
 import { FacebookLoginManager } from '../../utils/user/facebook_login_manager';
+import { HomePageViewModel } from '../../view_models/home_page_view_model';
 import { PageViewModelBase } from '../../view_models/page_view_model_base';
 import { HomePageKey } from '../home_contexts';
 import { NavigationTarget as T, allNavigationTargets, routeNameOf } from '../navigation_target';
@@ -83,6 +84,17 @@ it('logs the page event for the two pages that do not log it themselves', () => 
     'Navigated to: pickDestination',
   ]);
   log.mockRestore();
+});
+
+it('builds the home page with its own view model class only', () => {
+  const given = new HomePageViewModel();
+  expect(getRouteEntry(PageFactory.getRoute(T.homePage, given).pageId)?.viewModel).toBe(given);
+  expect(getRouteEntry(PageFactory.getRoute(T.homePage).pageId)?.viewModel).toBeInstanceOf(
+    HomePageViewModel,
+  );
+  expect(() => PageFactory.getRoute(T.homePage, new FramePageViewModel())).toThrow(
+    'NavigationTarget.homePage needs a view model of class HomePageViewModel, got FramePageViewModel',
+  );
 });
 
 it('builds the sign-in page with the id the start-up looks for, signing out of Facebook', () => {
