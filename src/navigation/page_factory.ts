@@ -92,6 +92,10 @@ const logNavigatedTo = (target: NavigationTarget) => () =>
 
 const frame = () => new FramePageViewModel();
 
+// For the pages whose event the factory logs: the page itself logs none.
+const frameLoggedByFactory: ComponentType<StatefulWidgetBaseProps> = (props) =>
+  createElement(FramePage, { ...props, logNavigation: false });
+
 // Opening the sign-in screen also ends a Facebook session; nobody waits for it.
 const signOutOfFacebook = () => {
   FacebookLoginManager.logOut().catch((error: unknown) =>
@@ -111,11 +115,17 @@ function builders(): Map<NavigationTarget, PageBuilder> {
     [T.acceptTermsOfUsePage, withDefault(FramePage, frame)],
     [T.userProfile, withDefault(FramePage, frame)],
     [T.editUserProfile, withDefault(FramePage, frame)],
-    [T.viewPicture, requiring(FramePage, PageViewModelBase, logNavigatedTo(T.viewPicture))],
+    [
+      T.viewPicture,
+      requiring(frameLoggedByFactory, PageViewModelBase, logNavigatedTo(T.viewPicture)),
+    ],
     [T.previewCommentsAndRatings, requiring(FramePage, PageViewModelBase)],
     [T.vehicles, withDefault(FramePage, frame)],
     [T.vehicleProfile, requiring(FramePage, PageViewModelBase)],
-    [T.pickDestination, requiring(FramePage, PageViewModelBase, logNavigatedTo(T.pickDestination))],
+    [
+      T.pickDestination,
+      requiring(frameLoggedByFactory, PageViewModelBase, logNavigatedTo(T.pickDestination)),
+    ],
     [T.driverPreviewWillDrive, requiring(FramePage, PageViewModelBase)],
     [T.riderPreviewWillDrive, requiring(FramePage, PageViewModelBase)],
     [T.willRideTripResults, requiring(FramePage, PageViewModelBase)],

@@ -86,6 +86,18 @@ it('logs the page event for the two pages that do not log it themselves', () => 
   log.mockRestore();
 });
 
+it.each([
+  ['viewPicture', T.viewPicture, new FramePageViewModel()],
+  ['pickDestination', T.pickDestination, new FramePageViewModel()],
+  ['vehicles', T.vehicles, null],
+])('logs the page event of %s once, built and drawn', (_name, target, viewModel) => {
+  const log = jest.spyOn(analytics, 'logEvent').mockClear();
+  const route = PageFactory.getRoute(target, viewModel);
+  render(getRouteEntry(route.pageId)?.content as React.ReactElement);
+  expect(log.mock.calls.map(([name]) => name)).toEqual([`Navigated to: ${T[target]}`]);
+  log.mockRestore();
+});
+
 it('builds the home page with its own view model class only', () => {
   const given = new HomePageViewModel();
   expect(getRouteEntry(PageFactory.getRoute(T.homePage, given).pageId)?.viewModel).toBe(given);
