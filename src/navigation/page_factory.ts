@@ -2,6 +2,7 @@ import { createElement, type ComponentType, type ReactElement } from 'react';
 
 import { FramePage, FramePageViewModel } from '../pages/frame_page';
 import { HomePage } from '../pages/home_page/home_page';
+import { resetSecondaryIndex } from '../pages/home_page/home_tabs';
 import { MainPage } from '../pages/main_page';
 import { PickLanguagePage } from '../pages/pick_language_page';
 import type { StatefulWidgetBaseProps } from '../pages/stateful_widget_base';
@@ -109,7 +110,16 @@ function builders(): Map<NavigationTarget, PageBuilder> {
   const T = NavigationTarget;
   return new Map<NavigationTarget, PageBuilder>([
     [T.mainPage, withDefault(MainPage, () => new MainPageViewModel(), signOutOfFacebook)],
-    [T.homePage, withDefaultOf(HomePage, HomePageViewModel, () => new HomePageViewModel())],
+    [
+      T.homePage,
+      // A new home page starts on the first inner tab, whatever an earlier one showed.
+      withDefaultOf(
+        HomePage,
+        HomePageViewModel,
+        () => new HomePageViewModel(),
+        resetSecondaryIndex,
+      ),
+    ],
     [T.forgottenPassword, withDefault(FramePage, frame)],
     [T.register, withDefault(FramePage, frame)],
     [T.acceptTermsOfUsePage, withDefault(FramePage, frame)],

@@ -264,6 +264,10 @@ export function setSecondaryIndex(index: number): void {
   secondaryIndex = index;
   for (const listener of [...secondaryListeners]) listener();
 }
+/** Back to the first inner tab: each home page that is built starts there. */
+export function resetSecondaryIndex(): void {
+  setSecondaryIndex(0);
+}
 export function useSecondaryTabIndex(): number {
   const [value, setValue] = useState(secondaryIndex);
   useEffect(() => {

@@ -229,3 +229,21 @@ it('sends the back action to the selected tab stack first, then to the main stac
   await back();
   expect(routeNames('main')).toEqual([nameOf(T.mainPage)]);
 });
+
+it('starts a later home page on the first inner tab of the notifications tab', async () => {
+  const { fake } = await openHome();
+  const ratings = () => screen.queryAllByText('ratings', { includeHiddenElements: true });
+  await act(async () => homePageKey.current?.setSecondarySelectedTabIndex());
+  expect(ratings()).toHaveLength(1);
+
+  await act(async () => {
+    void port.resetTo(main, PageFactory.getRoute(T.mainPage));
+  });
+  await settle();
+  await act(async () => {
+    void port.resetTo(main, PageFactory.getRoute(T.homePage, new HomePageViewModel(fake.env)));
+  });
+  await settle();
+  expect(screen.getByTestId('homePage')).toBeTruthy();
+  expect(ratings()).toHaveLength(0);
+});
