@@ -26,6 +26,8 @@ export interface StandInOptions {
   openingMessage: boolean;
   adsEnabled: boolean;
   newDrivesDisabled: boolean;
+  /** Milliseconds every "/api/v5/" reply is held back, to see the app over a slow network. */
+  replyDelayMs: number;
   /** The clock; tests move it. */
   now: () => Date;
   /** Development output: confirmation links and codes. */

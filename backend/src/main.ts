@@ -19,6 +19,14 @@ function positive(name: string): number | undefined {
   return n;
 }
 
+function nonNegative(name: string): number | undefined {
+  const v = env[name];
+  if (v === undefined || v === '') return undefined;
+  const n = Number(v);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be zero or a positive number`);
+  return n;
+}
+
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 5080);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -45,6 +53,7 @@ async function main(): Promise<void> {
     openingMessage: flag('OPENING_MESSAGE'),
     adsEnabled: flag('ADS_ENABLED'),
     newDrivesDisabled: flag('NEW_DRIVES_DISABLED'),
+    replyDelayMs: nonNegative('REPLY_DELAY_MS'),
   });
   const url = await server.listen(port, process.env.HOST ?? '127.0.0.1');
   console.log(`listening on ${url}`);

@@ -44,6 +44,7 @@ export function defaultOptions(dataDir: string): StandInOptions {
     openingMessage: false,
     adsEnabled: false,
     newDrivesDisabled: false,
+    replyDelayMs: 0,
     now: () => new Date(),
     log: (line) => console.log(line),
   };
@@ -116,6 +117,15 @@ export async function createServer(input: ServerOptions): Promise<RunningServer>
     if (failure !== undefined) return sendJson(reply, code, failure as never);
     return sendJson(reply, code, { error: code < 500 ? 'bad request' : 'server error' });
   });
+  if (options.replyDelayMs > 0) {
+    const delay = options.replyDelayMs;
+    app.addHook('onSend', async (request, _reply, payload) => {
+      if (request.url.toLowerCase().startsWith('/api/v5/')) {
+        await new Promise((resolve) => setTimeout(resolve, delay));
+      }
+      return payload;
+    });
+  }
   app.setNotFoundHandler((_request, reply) => sendJson(reply, 404, { error: 'not found' }));
 
   addRoutes(app, standIn, [

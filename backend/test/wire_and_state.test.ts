@@ -43,6 +43,33 @@ describe('wire rules and stored state', () => {
     }
   });
 
+  it('holds back every API reply, failures too, by the reply delay and nothing else', async () => {
+    const delay = 400;
+    const t = await startServer({ replyDelayMs: delay });
+    const timed = async (call: () => Promise<number>) => {
+      const start = performance.now();
+      const status = await call();
+      return { status, ms: performance.now() - start };
+    };
+    try {
+      const [api, lower, missing, health] = await Promise.all([
+        timed(async () => (await t.call('GET', 'Destinations')).status),
+        timed(async () => (await fetch(`${t.url}/API/V5/destinations`)).status),
+        timed(async () => (await t.call('GET', 'no/such/path')).status),
+        timed(async () => (await fetch(`${t.url}/health`)).status),
+      ]);
+      assert.deepEqual(
+        [api.status, lower.status, missing.status, health.status],
+        [200, 200, 404, 200],
+      );
+      for (const reply of [api, lower, missing]) assert.ok(reply.ms >= delay - 5, `${reply.ms}`);
+      // The web-site paths answer at once, so only the API is slowed.
+      assert.ok(health.ms < delay, `${health.ms}`);
+    } finally {
+      await t.close();
+    }
+  });
+
   it('allows the web build’s local origins with credentials, and no others', async () => {
     const t = await startServer();
     try {
