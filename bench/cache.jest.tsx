@@ -1,63 +1,61 @@
 /**
- * Wall time of VelmoraCache.initialize over the slowest single entry, every reply delayed 50 ms.
- * Runs under jest (the cache's imports need the React Native environment): see bench/cache.ts.
- * The server is a local node:http stand-in answering each of the thirteen operations.
+ * Wall time of VelmoraCache.initialize over the slowest single entry, against the stand-in back
+ * end with every reply held back. Runs under jest (the cache's imports need the React Native
+ * environment), started by bench/cache.ts, which starts the stand-in and passes its address.
  */
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import { TermsStatusDto } from '../src/services/dtos/terms/terms_status';
-import { UserDto } from '../src/services/dtos/user/user_dto';
 import { ServiceClient, type HttpFetch } from '../src/services/service_client';
+import { LoginStatus } from '../src/services/dtos/user/login_status';
 import { VelmoraCache, type VelmoraCacheClient } from '../src/utils/velmora_cache';
 
-const DELAY_MS = 50;
 const RUNS = 15;
-
-const profile = Object.assign(new UserDto(), { id: '11111111-2222-3333-4444-555555555555' });
-const replies: [RegExp, () => unknown][] = [
-  [/\/AskForRate$/, () => true],
-  [/\/Account\/IsEmailConfirmed\//, () => ({ emailConfirmed: true })],
-  [/\/Terms\/Status$/, () => new TermsStatusDto().toMap()],
-  [/\/User$/, () => profile.toMap()],
-];
-
-function reply(request: IncomingMessage, response: ServerResponse): void {
-  const url = (request.url ?? '').split('?')[0].replace(/\/+$/, '');
-  const match = replies.find(([pattern]) => pattern.test(url));
-  const body = JSON.stringify(match ? match[1]() : []);
-  setTimeout(() => {
-    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-    response.end(body);
-  }, DELAY_MS);
-}
+// The stand-in's address and the account, from bench/cache.ts.
+const env: Record<string, string | undefined> = { ...process.env };
+const BENCH_API_URL = env.BENCH_API_URL;
+const BENCH_EMAIL = env.BENCH_EMAIL;
+const BENCH_PASSWORD = env.BENCH_PASSWORD;
+const BENCH_DELAY_MS = env.BENCH_DELAY_MS;
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
 
+const quietAnalytics = {
+  setOptOut: () => undefined,
+  setUserId: () => undefined,
+  setUserProperties: () => undefined,
+};
+
 it('prints the initialize figure', async () => {
-  const server = createServer(reply);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  if (!BENCH_API_URL || !BENCH_EMAIL || !BENCH_PASSWORD) {
+    throw new Error('run through bench/cache.ts, which starts the stand-in back end');
+  }
   const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
-  const makeClient = (): VelmoraCacheClient =>
+  let accessToken = '';
+  const makeClient = (): ServiceClient =>
     new ServiceClient({
       fetch: nodeFetch as unknown as HttpFetch,
-      baseUrl: () => `http://127.0.0.1:${port}`,
-      getAccessToken: async () => 'bench-token',
-      isLoggedIn: () => true,
+      baseUrl: () => BENCH_API_URL,
+      getAccessToken: async () => accessToken,
+      isLoggedIn: () => accessToken !== '',
     });
-  VelmoraCache.setDependenciesForTests({
-    createClient: makeClient,
-    deleteDestinations: async () => undefined,
-    analytics: {
-      setOptOut: () => undefined,
-      setUserId: () => undefined,
-      setUserProperties: () => undefined,
-    },
-  });
+
+  const login = await makeClient().login(BENCH_EMAIL, BENCH_PASSWORD);
+  if (login.status !== LoginStatus.succeeded || login.tokenInfo === null) {
+    throw new Error(`sign-in as the demo rider failed: ${LoginStatus[login.status]}`);
+  }
+  accessToken = login.tokenInfo.accessToken;
+  const profile = await makeClient().getUserProfile();
+  if (profile === null) throw new Error('the demo rider has no profile');
+
+  const resetOnStandIn = () => {
+    VelmoraCache.resetForTests();
+    VelmoraCache.setDependenciesForTests({
+      createClient: (): VelmoraCacheClient => makeClient(),
+      deleteDestinations: async () => undefined,
+      analytics: quietAnalytics,
+    });
+  };
 
   // The slowest single entry, each loaded alone.
   const singles: [string, () => Promise<unknown>][] = [
@@ -85,35 +83,32 @@ it('prints the initialize figure', async () => {
     }
     singleTimes[name] = median(times);
   }
-  const slowest = Math.max(...Object.values(singleTimes));
+  const [slowestName, slowest] = Object.entries(singleTimes).reduce((a, b) =>
+    b[1] > a[1] ? b : a,
+  );
 
   const whole: number[] = [];
+  let failures = 0;
   for (let run = 0; run < RUNS; run++) {
-    VelmoraCache.resetForTests();
-    VelmoraCache.setDependenciesForTests({
-      createClient: makeClient,
-      deleteDestinations: async () => undefined,
-      analytics: {
-        setOptOut: () => undefined,
-        setUserId: () => undefined,
-        setUserProperties: () => undefined,
-      },
-    });
-    // The e-mail entry needs a kept profile; with one from an earlier run it starts at once.
+    resetOnStandIn();
+    // The e-mail entry needs a kept profile; with one from an earlier start it starts at once.
     VelmoraCache.userProfile = profile;
     const start = performance.now();
-    await VelmoraCache.initialize();
+    await VelmoraCache.initialize().catch(() => {
+      failures++;
+    });
     whole.push(performance.now() - start);
   }
   const initialize = median(whole);
-  server.close();
   VelmoraCache.resetForTests();
 
   console.log(
     [
-      `cache initialize, ${DELAY_MS} ms delay per reply, median of ${RUNS} runs`,
-      `  slowest single entry: ${slowest.toFixed(1)} ms`,
-      `  initialize (13 entries): ${initialize.toFixed(1)} ms`,
+      `cache initialize against the stand-in back end as the demo rider,`,
+      `${BENCH_DELAY_MS ?? '?'} ms delay per reply, median of ${RUNS} runs`,
+      `  slowest single entry: ${slowest.toFixed(1)} ms (${slowestName})`,
+      `  initialize (13 entries): ${initialize.toFixed(1)} ms` +
+        (failures > 0 ? ` (${failures} runs failed)` : ''),
       `  ratio: ${(initialize / slowest).toFixed(2)} (aim: under 1.3)`,
     ].join('\n'),
   );
