@@ -28,6 +28,7 @@ import { UploadProfilePictureResponseDto } from './dtos/picture/upload_profile_p
 import { UploadProfilePictureStatus } from './dtos/picture/upload_profile_picture/upload_profile_picture_status';
 import { UploadVehiclePictureResponseDto } from './dtos/picture/upload_vehicle_picture/upload_vehicle_picture_response_dto';
 import { PictureApprovalStatus } from './dtos/picture_approval_status';
+import { EMPTY_GUID } from './dtos/record_support';
 import { AreAnySmsSentResponseDto } from './dtos/sms_verification/are_any_sms_sent_response_dto';
 import { AreAnySmsSentStatus } from './dtos/sms_verification/are_any_sms_sent_status';
 import { CanSendPhoneConfirmationSmsResponseDto } from './dtos/sms_verification/can_send_phone_confirmation_sms_response_dto';
@@ -621,12 +622,13 @@ export class ServiceClient {
     });
   }
 
-  async getUserProfileById(userId: string): Promise<UserDto> {
-    return this.send({
+  /** Read whatever the status; the JSON literal null means no such user. */
+  async getUserProfileById(userId: string): Promise<UserDto | null> {
+    return this.send<UserDto | null>({
       method: 'GET',
       path: path`User/${userId}`,
       auth: 'bearer',
-      read: record((map) => UserDto.fromMap(map)),
+      read: nullableRecord((map) => UserDto.fromMap(map)),
     });
   }
 
@@ -712,12 +714,13 @@ export class ServiceClient {
     });
   }
 
-  async getVehicle(vehicleId: string): Promise<VehicleProfile> {
-    return this.send({
+  /** Read whatever the status; the JSON literal null means no such vehicle. */
+  async getVehicle(vehicleId: string): Promise<VehicleProfile | null> {
+    return this.send<VehicleProfile | null>({
       method: 'GET',
       path: path`vehicle/${vehicleId}`,
       auth: 'bearer',
-      read: record((map) => VehicleProfile.fromMap(map)),
+      read: nullableRecord((map) => VehicleProfile.fromMap(map)),
     });
   }
 
@@ -1384,9 +1387,14 @@ export class ServiceClient {
   }
 }
 
-/** The id of a drive offer that must already be stored; checked before anything is sent. */
+/**
+ * The id of a drive offer that must already be stored; checked before anything is sent. The
+ * all-zero GUID is the id of an offer the back end has not stored, so it counts as none.
+ */
 function idOf(drive: WillDriveInfo): string {
-  if (drive.id === null || drive.id === '') throw new RangeError('the drive offer has no id');
+  if (drive.id === null || drive.id === '' || drive.id === EMPTY_GUID) {
+    throw new RangeError('the drive offer has no id');
+  }
   return drive.id;
 }
 

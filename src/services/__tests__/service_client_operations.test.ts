@@ -836,8 +836,6 @@ describe('rows with rules of their own', () => {
   const withMessage = (status: number, message: string | null): Check =>
     has({ status, errorMessage: message, accessToken: '' });
   const refresh = (c: ServiceClient) => c.refreshToken(new RefreshTokenRequestDto('a', 'r'));
-  const noId = new WillDriveInfo();
-  noId.id = null;
   const cases: [string, (c: ServiceClient) => Promise<unknown>, number, string, Check | symbol][] =
     [
       [
@@ -902,7 +900,8 @@ describe('rows with rules of their own', () => {
       ],
       ['own profile as JSON null', (c) => c.getUserProfile(), 200, 'null', error],
       ['a profile by id with no body', (c) => c.getUserProfileById(U), 404, '', error],
-      ['a vehicle as JSON null', (c) => c.getVehicle(D), 200, 'null', error],
+      ['a vehicle as JSON null', (c) => c.getVehicle(D), 200, 'null', is(null)],
+      ['a profile by id as JSON null', (c) => c.getUserProfileById(U), 404, 'null', is(null)],
       ['a new vehicle with no body', (c) => c.addVehicle(vehicle), 500, '', is('')],
       ['a vehicle update answered 204', (c) => c.updateVehicle(vehicle), 204, 'true', is(false)],
       ['a link with no body', (c) => c.generateWillRideLink(R), 500, '', is('')],
@@ -961,11 +960,17 @@ describe('rows with rules of their own', () => {
     else (expected as Check)(await call(client));
   });
 
-  it('edits a drive offer without an id only by refusing it', async () => {
-    await expect(client.editWillDriveInfo(noId)).rejects.toThrow(RangeError);
-    await expect(client.decreaseAvailableSeatCount(noId)).rejects.toThrow(RangeError);
-    expect(server.requests).toHaveLength(0);
-  });
+  it.each([null, '', EMPTY_GUID])(
+    'edits a drive offer with the id %p only by refusing it',
+    async (id) => {
+      const unstored = new WillDriveInfo();
+      unstored.id = id;
+      await expect(client.editWillDriveInfo(unstored)).rejects.toThrow(RangeError);
+      await expect(client.increaseAvailableSeatCount(unstored)).rejects.toThrow(RangeError);
+      await expect(client.decreaseAvailableSeatCount(unstored)).rejects.toThrow(RangeError);
+      expect(server.requests).toHaveLength(0);
+    },
+  );
 
   it('unsubscribes nothing while signed out', async () => {
     const signedOut = new ServiceClient({
