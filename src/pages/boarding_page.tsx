@@ -1,4 +1,6 @@
-import { useLayoutEffect, useState } from 'react';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTranslations, AppTranslations } from '../localization/app_translations';
@@ -33,6 +35,20 @@ const logoText = assetPicture('assets/images/logo-text.png');
 async function initLocalization(): Promise<void> {
   const language = storedLanguageOrNull(await StorageManager.getUiLanguage()) ?? DEFAULT_LANGUAGE;
   await AppTranslations.load(language);
+}
+
+/**
+ * An icon whose font has not loaded draws nothing, then re-renders and re-lays out its page when
+ * the font arrives; loading the fonts while the splash plays spares the next page that pass.
+ */
+function preloadIconFonts(): void {
+  for (const iconSet of [MaterialIcons, FontAwesome]) {
+    iconSet
+      .loadFont()
+      .catch((error: unknown) =>
+        crashReporter.recordError(error, { fatal: false, reason: 'icon fonts' }),
+      );
+  }
 }
 
 const NAVIGATION_READY_POLL_MS = 10;
@@ -120,6 +136,9 @@ export function BoardingPage({ createEnvironment = createStartUpEnvironment }: B
       huaweiClient?.closeEventStreams();
     };
   }, [splash, createEnvironment]);
+
+  // After the first commit, so the splash's first frame does not wait for it.
+  useEffect(preloadIconFonts, []);
 
   const values = splashValuesAt(elapsedMs);
   return (

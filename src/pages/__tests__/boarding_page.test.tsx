@@ -1,7 +1,10 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { navigatorPort } from '../../navigation/navigator_port';
 import { NavigationTarget } from '../../navigation/navigation_target';
+import { crashReporter } from '../../platform/crash_reporter';
 import { GooglePlayServicesAvailability } from '../../platform/play_services';
 import type { StartUpEnvironment } from '../../view_models/boarding_page_view_model';
 import { BoardingPage } from '../boarding_page';
@@ -60,5 +63,27 @@ describe('BoardingPage', () => {
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(replace).toHaveBeenCalledTimes(1);
     expect(replace.mock.calls[0][1].target).toBe(NavigationTarget.mainPage);
+  });
+
+  it('loads the icon fonts during the splash; a failed load is reported, the splash goes on', async () => {
+    jest.spyOn(navigatorPort, 'isMounted').mockReturnValue(true);
+    jest.spyOn(navigatorPort, 'popUntilFirst').mockReturnValue(false);
+    const replace = jest.spyOn(navigatorPort, 'replace').mockResolvedValue(null);
+    const material = jest.spyOn(MaterialIcons, 'loadFont').mockResolvedValue(undefined);
+    const awesome = jest
+      .spyOn(FontAwesome, 'loadFont')
+      .mockRejectedValue(new Error('font unreachable'));
+    const recordError = jest.spyOn(crashReporter, 'recordError');
+    render(<BoardingPage createEnvironment={signedOutEnvironment} />);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+
+    expect(material).toHaveBeenCalledTimes(1);
+    expect(awesome).toHaveBeenCalledTimes(1);
+    expect(recordError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'font unreachable' }),
+      expect.objectContaining({ fatal: false }),
+    );
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(replace).toHaveBeenCalledTimes(1);
   });
 });
