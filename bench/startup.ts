@@ -53,11 +53,22 @@ async function main(): Promise<void> {
   const harness = await startHarness();
   try {
     const overheads: number[] = [];
+    // Where the overhead goes: before the splash is on screen, and after its 3,000 ms.
+    const splashShownAt: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       const context = await harness.newContext({ storedLanguage: 'en' });
       const page = await context.newPage();
       await page.goto(harness.appUrl);
       // performance.now() counts from the navigation start of the page.
+      const splashHandle = await page.waitForFunction(
+        () => {
+          const element = document.querySelector('[data-testid="boardingPage"]');
+          return element !== null ? performance.now() : false;
+        },
+        undefined,
+        { polling: 'raf', timeout: 30_000 },
+      );
+      splashShownAt.push((await splashHandle.jsonValue()) as number);
       const handle = await page.waitForFunction(
         () => {
           const element = document.querySelector('[data-testid="mainPage"]') as HTMLElement | null;
@@ -74,6 +85,9 @@ async function main(): Promise<void> {
       `start-up: sign-in visible ${median(overheads).toFixed(0)} ms after the splash (median of ${RUNS}; runs ${overheads
         .map((value) => value.toFixed(0))
         .join(', ')} ms)`,
+    );
+    console.log(
+      `start-up: splash on screen ${median(splashShownAt).toFixed(0)} ms after navigation start (median of ${RUNS})`,
     );
   } finally {
     await harness.stop();
