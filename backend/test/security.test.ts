@@ -331,4 +331,37 @@ describe('checks on identity, ownership, role and input', () => {
     };
     assert.ok(d.availableSeatsCount >= 0 && d.availableSeatsCount <= d.seatsCount);
   });
+
+  it('stops serving a picture once an operator denies it', async () => {
+    const png = Buffer.concat([
+      Buffer.from([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82]),
+      Buffer.from([0, 0, 0, 64, 0, 0, 0, 64]),
+      Buffer.alloc(16),
+    ]);
+    const form = new FormData();
+    form.append('file', new Blob([png], { type: 'application/octet-stream' }), 'profilePicture');
+    const sent = await fetch(`${t.url}/api/v5/Picture/Profile`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${stranger.token}` },
+      body: form,
+    });
+    const { pictureId } = (await sent.json()) as { pictureId: string };
+    const served = async () =>
+      Promise.all(
+        [pictureId, `${pictureId}/rect`].map(
+          async (p) => (await fetch(`${t.url}/pictures/${p}`)).status,
+        ),
+      );
+    for (const [decision, expected] of [
+      [1, [200, 200]],
+      [2, [404, 404]],
+    ] as const) {
+      const r = await t.call('PUT', `PictureAdministration/${pictureId}`, {
+        token: operator.token,
+        body: decision,
+      });
+      assert.equal(r.json, true);
+      assert.deepEqual(await served(), expected, `after decision ${decision}`);
+    }
+  });
 });

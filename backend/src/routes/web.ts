@@ -4,7 +4,7 @@ import type { StandIn, UserRow } from '../context';
 import { hashPassword } from '../auth';
 import { isGuid } from '../wire';
 import { PASSWORD_MAX, PASSWORD_MIN, takeAccountCode } from './account';
-import { driveStatus, type DriveRow, type RideRow } from '../records';
+import { driveStatus, PictureStatus, type DriveRow, type RideRow } from '../records';
 
 export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -135,7 +135,8 @@ export function registerWebRoutes(app: FastifyInstance, s: StandIn): void {
           .get(id.toLowerCase()) as
           { content_type: string; bytes: Buffer; status: number } | undefined)
       : undefined;
-    if (!row)
+    // A denied picture stops being served, even from links handed out while it was approved.
+    if (!row || row.status === PictureStatus.denied)
       return reply.code(404).header('content-type', 'text/plain; charset=utf-8').send('not found');
     return reply
       .header('content-type', row.content_type)
