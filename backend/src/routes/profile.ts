@@ -104,6 +104,21 @@ export function profileRoutes(s: StandIn): RouteDef[] {
     hasSpaceForLuggage: optBool(o, 'hasSpaceForLuggage', false),
   });
   const flag = (b: boolean) => (b ? 1 : 0);
+  /** The editable columns, in the order the insert and the update both name them. */
+  const vehicleColumns = (v: ReturnType<typeof vehicleInput>) => [
+    v.brand,
+    v.model,
+    v.color,
+    v.registrationPlate,
+    v.seatsCount,
+    v.year,
+    flag(v.canDrink),
+    flag(v.canDrivePets),
+    flag(v.canSmoke),
+    flag(v.canEat),
+    flag(v.hasAirConditioner),
+    flag(v.hasSpaceForLuggage),
+  ];
 
   const ownVehicle = (user: UserRow, id: string) =>
     db
@@ -407,24 +422,7 @@ export function profileRoutes(s: StandIn): RouteDef[] {
           `INSERT INTO vehicles (id, user_id, brand, model, color, registration_plate, seats_count, year, can_drink,
              can_drive_pets, can_smoke, can_eat, has_air_conditioner, has_space_for_luggage, created, last_modified)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          id,
-          user.id,
-          v.brand,
-          v.model,
-          v.color,
-          v.registrationPlate,
-          v.seatsCount,
-          v.year,
-          flag(v.canDrink),
-          flag(v.canDrivePets),
-          flag(v.canSmoke),
-          flag(v.canEat),
-          flag(v.hasAirConditioner),
-          flag(v.hasSpaceForLuggage),
-          now,
-          now,
-        );
+        ).run(id, user.id, ...vehicleColumns(v), now, now);
         return id;
       },
     },
@@ -442,22 +440,7 @@ export function profileRoutes(s: StandIn): RouteDef[] {
           `UPDATE vehicles SET brand = ?, model = ?, color = ?, registration_plate = ?, seats_count = ?, year = ?,
              can_drink = ?, can_drive_pets = ?, can_smoke = ?, can_eat = ?, has_air_conditioner = ?,
              has_space_for_luggage = ?, last_modified = ? WHERE id = ?`,
-        ).run(
-          v.brand,
-          v.model,
-          v.color,
-          v.registrationPlate,
-          v.seatsCount,
-          v.year,
-          flag(v.canDrink),
-          flag(v.canDrivePets),
-          flag(v.canSmoke),
-          flag(v.canEat),
-          flag(v.hasAirConditioner),
-          flag(v.hasSpaceForLuggage),
-          s.nowIso(),
-          id,
-        );
+        ).run(...vehicleColumns(v), s.nowIso(), id);
         return true;
       },
     },
