@@ -1,24 +1,16 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 
-import { FramePage, FramePageViewModel } from '../pages/frame_page';
-import { HomePage } from '../pages/home_page/home_page';
-import { resetSecondaryIndex } from '../pages/home_page/home_tabs';
-import { MainPage } from '../pages/main_page';
-import { PickLanguagePage } from '../pages/pick_language_page';
 import type { StatefulWidgetBaseProps } from '../pages/stateful_widget_base';
-import { analytics } from '../platform/analytics';
 import { crashReporter } from '../platform/crash_reporter';
-import { FacebookLoginManager } from '../utils/user/facebook_login_manager';
-import { HomePageViewModel } from '../view_models/home_page_view_model';
-import { MainPageViewModel } from '../view_models/main_page_view_model';
 import { PageViewModelBase } from '../view_models/page_view_model_base';
-import { PickLanguageViewModel } from '../view_models/pick_language_view_model';
+import { PageLoader, type LoadablePage } from '../widgets/page_loader';
 import { homePageKey } from './home_contexts';
-import { NavigationQueue } from './navigation_queue';
-import { NavigationTarget, navigationTargetName, routeNameOf } from './navigation_target';
+import type { NavigationTarget } from './navigation_target';
+import { routeNameOf } from './navigation_target';
 import { createRoute, type PageRoute } from './route_registry';
 
-type ViewModelClass = abstract new (...args: never[]) => PageViewModelBase;
+export type PageComponent = ComponentType<StatefulWidgetBaseProps>;
+export type ViewModelClass = abstract new (...args: never[]) => PageViewModelBase;
 
 /** A built page: the element the screen draws and the view model the route keeps. */
 export interface BuiltPage {
@@ -26,25 +18,79 @@ export interface BuiltPage {
   readonly element: ReactElement;
 }
 
-type PageBuilder = (viewModel: PageViewModelBase | null, target: NavigationTarget) => BuiltPage;
+export type PageBuilder = (
+  viewModel: PageViewModelBase | null,
+  target: NavigationTarget,
+) => BuiltPage;
+export type PageBuilders = ReadonlyMap<NavigationTarget, PageBuilder>;
+
+/** A page module fetched on the first build of one of its routes. */
+export class LazyPage implements LoadablePage<StatefulWidgetBaseProps> {
+  private _loaded: PageComponent | null = null;
+  private _loading: Promise<PageComponent> | null = null;
+
+  constructor(
+    private readonly loadModule: () => Promise<Record<string, unknown>>,
+    readonly exportName: string,
+  ) {}
+
+  get loaded(): PageComponent | null {
+    return this._loaded;
+  }
+
+  load(): Promise<PageComponent> {
+    if (this._loaded !== null) return Promise.resolve(this._loaded);
+    if (this._loading === null) {
+      this._loading = this.loadModule().then(
+        (module) => {
+          const component = module[this.exportName];
+          if (typeof component !== 'function' && typeof component !== 'object') {
+            throw new Error(`The page module has no export named ${this.exportName}`);
+          }
+          this._loaded = component as PageComponent;
+          return this._loaded;
+        },
+        (error: unknown) => {
+          // Offline or a missing chunk: the next attempt fetches again.
+          this._loading = null;
+          crashReporter.recordError(error, { fatal: false, reason: 'page module load' });
+          throw error;
+        },
+      );
+      // A build that nobody draws must not leave an unhandled rejection behind.
+      this._loading.catch(() => undefined);
+    }
+    return this._loading;
+  }
+}
+
+/**
+ * A page whose module loads on demand: `lazyPage(() => import('../pages/x_page'), 'XPage')`. The
+ * bundler gives each such module its own chunk; the export name is checked against the module's
+ * type.
+ */
+export function lazyPage<M extends object>(
+  loadModule: () => Promise<M>,
+  exportName: keyof M & string,
+): LazyPage {
+  return new LazyPage(loadModule as () => Promise<Record<string, unknown>>, exportName);
+}
+
+/** A page component in the start-up bundle, or one loaded on demand. */
+export type PageSource = PageComponent | LazyPage;
 
 function page(
-  component: ComponentType<StatefulWidgetBaseProps>,
+  source: PageSource,
   viewModel: PageViewModelBase,
   target: NavigationTarget,
 ): BuiltPage {
-  return { viewModel, element: createElement(component, { viewModel, navigationTarget: target }) };
-}
-
-/** A page whose caller may leave the view model out; the default is created for each route. */
-function withDefault(
-  component: ComponentType<StatefulWidgetBaseProps>,
-  createDefault: () => PageViewModelBase,
-  sideEffect?: () => void,
-): PageBuilder {
-  return (viewModel, target) => {
-    sideEffect?.();
-    return page(component, viewModel ?? createDefault(), target);
+  const props: StatefulWidgetBaseProps = { viewModel, navigationTarget: target };
+  if (!(source instanceof LazyPage)) return { viewModel, element: createElement(source, props) };
+  // Fetching starts with the build, so the module is often there before the screen mounts.
+  void source.load().catch(() => undefined);
+  return {
+    viewModel,
+    element: createElement(PageLoader<StatefulWidgetBaseProps>, { page: source, pageProps: props }),
   };
 }
 
@@ -61,22 +107,34 @@ function checkClass(
   }
 }
 
+/** A page whose caller may leave the view model out; the default is created for each route. */
+export function withDefault(
+  source: PageSource,
+  createDefault: () => PageViewModelBase,
+  sideEffect?: () => void,
+): PageBuilder {
+  return (viewModel, target) => {
+    sideEffect?.();
+    return page(source, viewModel ?? createDefault(), target);
+  };
+}
+
 /** A page that needs the caller's view model, of the given class. */
-function requiring(
-  component: ComponentType<StatefulWidgetBaseProps>,
+export function requiring(
+  source: PageSource,
   viewModelClass: ViewModelClass,
   sideEffect?: () => void,
 ): PageBuilder {
   return (viewModel, target) => {
     checkClass(viewModel, viewModelClass, target);
     sideEffect?.();
-    return page(component, viewModel, target);
+    return page(source, viewModel, target);
   };
 }
 
 /** A page whose caller may leave the view model out, but may not give one of another class. */
-function withDefaultOf(
-  component: ComponentType<StatefulWidgetBaseProps>,
+export function withDefaultOf(
+  source: PageSource,
   viewModelClass: ViewModelClass,
   createDefault: () => PageViewModelBase,
   sideEffect?: () => void,
@@ -84,90 +142,18 @@ function withDefaultOf(
   return (viewModel, target) => {
     if (viewModel !== null) checkClass(viewModel, viewModelClass, target);
     sideEffect?.();
-    return page(component, viewModel ?? createDefault(), target);
+    return page(source, viewModel ?? createDefault(), target);
   };
 }
 
-const logNavigatedTo = (target: NavigationTarget) => () =>
-  analytics.logEvent(`Navigated to: ${navigationTargetName(target)}`);
-
-const frame = () => new FramePageViewModel();
-
-// For the pages whose event the factory logs: the page itself logs none.
-const frameLoggedByFactory: ComponentType<StatefulWidgetBaseProps> = (props) =>
-  createElement(FramePage, { ...props, logNavigation: false });
-
-// Opening the sign-in screen also ends a Facebook session; nobody waits for it.
-const signOutOfFacebook = () => {
-  FacebookLoginManager.logOut().catch((error: unknown) =>
-    crashReporter.recordError(error, { fatal: false }),
-  );
-};
-
-// Until their screens land, targets open the frame page. Required view models are checked against
-// the base class until the owning classes exist.
-function builders(): Map<NavigationTarget, PageBuilder> {
-  const T = NavigationTarget;
-  return new Map<NavigationTarget, PageBuilder>([
-    [T.mainPage, withDefault(MainPage, () => new MainPageViewModel(), signOutOfFacebook)],
-    [
-      T.homePage,
-      // A new home page starts on the first inner tab, whatever an earlier one showed.
-      withDefaultOf(
-        HomePage,
-        HomePageViewModel,
-        () => new HomePageViewModel(),
-        resetSecondaryIndex,
-      ),
-    ],
-    [T.forgottenPassword, withDefault(FramePage, frame)],
-    [T.register, withDefault(FramePage, frame)],
-    [T.acceptTermsOfUsePage, withDefault(FramePage, frame)],
-    [T.userProfile, withDefault(FramePage, frame)],
-    [T.editUserProfile, withDefault(FramePage, frame)],
-    [
-      T.viewPicture,
-      requiring(frameLoggedByFactory, PageViewModelBase, logNavigatedTo(T.viewPicture)),
-    ],
-    [T.previewCommentsAndRatings, requiring(FramePage, PageViewModelBase)],
-    [T.vehicles, withDefault(FramePage, frame)],
-    [T.vehicleProfile, requiring(FramePage, PageViewModelBase)],
-    [
-      T.pickDestination,
-      requiring(frameLoggedByFactory, PageViewModelBase, logNavigatedTo(T.pickDestination)),
-    ],
-    [T.driverPreviewWillDrive, requiring(FramePage, PageViewModelBase)],
-    [T.riderPreviewWillDrive, requiring(FramePage, PageViewModelBase)],
-    [T.willRideTripResults, requiring(FramePage, PageViewModelBase)],
-    [T.tripAttendants, requiring(FramePage, PageViewModelBase)],
-    [T.tripChat, requiring(FramePage, PageViewModelBase)],
-    [T.applicationFeedback, withDefault(FramePage, frame)],
-    [T.notifications, withDefault(FramePage, frame)],
-    [T.additionalInfo, withDefault(FramePage, frame)],
-    [T.webPage, requiring(FramePage, PageViewModelBase)],
-    [T.showAllDrives, withDefault(FramePage, frame)],
-    [T.showAllRiders, withDefault(FramePage, frame)],
-    [T.rateUserPage, requiring(FramePage, PageViewModelBase)],
-    [T.admin, withDefault(FramePage, frame)],
-    [T.adminPictureAdministration, withDefault(FramePage, frame)],
-    [T.adminAnalytics, withDefault(FramePage, frame)],
-    [T.adminCharts, withDefault(FramePage, frame)],
-    [T.adminFeedback, withDefault(FramePage, frame)],
-    [T.adminMinAppVersion, withDefault(FramePage, frame)],
-    [T.supportChat, withDefault(FramePage, frame)],
-    [T.supportConversations, withDefault(FramePage, frame)],
-    [
-      T.pickLanguage,
-      requiring(PickLanguagePage as ComponentType<StatefulWidgetBaseProps>, PickLanguageViewModel),
-    ],
-  ]);
-}
-
-/** Builds the route of a target, with the caller's view model or the target's default one. */
+/**
+ * Builds the route of a target, with the caller's view model or the target's default one. The
+ * table of builders sits above every page and view model, so the composition root hands it in.
+ */
 export class PageFactory {
   /** The handle of the mounted home page; only one can be mounted at a time. */
   static readonly homePageKey = homePageKey;
-  private static _nameToPageFactory: Map<NavigationTarget, PageBuilder> | null = null;
+  private static _nameToPageFactory: PageBuilders | null = null;
 
   /** Checks, builds and registers at the call; throws here for a target without a builder. */
   static getRoute(target: NavigationTarget, viewModel: PageViewModelBase | null = null): PageRoute {
@@ -190,14 +176,15 @@ export class PageFactory {
     return PageFactory._builders().has(target);
   }
 
-  private static _builders(): Map<NavigationTarget, PageBuilder> {
-    if (PageFactory._nameToPageFactory === null) PageFactory._initialize();
-    return PageFactory._nameToPageFactory as Map<NavigationTarget, PageBuilder>;
+  /** Called once by the composition root. */
+  static register(builders: PageBuilders): void {
+    PageFactory._nameToPageFactory = builders;
   }
 
-  static _initialize(): void {
-    PageFactory._nameToPageFactory = builders();
+  private static _builders(): PageBuilders {
+    if (PageFactory._nameToPageFactory === null) {
+      throw new Error('The page factory has no builders: the composition root has not run');
+    }
+    return PageFactory._nameToPageFactory;
   }
 }
-
-NavigationQueue.setRouteBuilder((target, viewModel) => PageFactory.getRoute(target, viewModel));

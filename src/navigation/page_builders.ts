@@ -1,0 +1,100 @@
+import { createElement } from 'react';
+
+import { FramePage, FramePageViewModel } from '../pages/frame_page';
+import { HomePage } from '../pages/home_page/home_page';
+import { resetSecondaryIndex } from '../pages/home_page/home_tabs';
+import { MainPage } from '../pages/main_page';
+import { PickLanguagePage } from '../pages/pick_language_page';
+import { analytics } from '../platform/analytics';
+import { crashReporter } from '../platform/crash_reporter';
+import { FacebookLoginManager } from '../utils/user/facebook_login_manager';
+import { HomePageViewModel } from '../view_models/home_page_view_model';
+import { MainPageViewModel } from '../view_models/main_page_view_model';
+import { PageViewModelBase } from '../view_models/page_view_model_base';
+import { PickLanguageViewModel } from '../view_models/pick_language_view_model';
+import { NavigationTarget, navigationTargetName } from './navigation_target';
+import {
+  lazyPage,
+  requiring,
+  withDefault,
+  withDefaultOf,
+  type PageBuilder,
+  type PageComponent,
+} from './page_factory';
+
+const logNavigatedTo = (target: NavigationTarget) => () =>
+  analytics.logEvent(`Navigated to: ${navigationTargetName(target)}`);
+
+const frame = () => new FramePageViewModel();
+
+// For the pages whose event the factory logs: the page itself logs none.
+const frameLoggedByFactory: PageComponent = (props) =>
+  createElement(FramePage, { ...props, logNavigation: false });
+
+// Opening the sign-in screen also ends a Facebook session; nobody waits for it.
+const signOutOfFacebook = () => {
+  FacebookLoginManager.logOut().catch((error: unknown) =>
+    crashReporter.recordError(error, { fatal: false }),
+  );
+};
+
+// Every page but the start-up ones (sign-in, home, language) loads its module on demand, with
+// `lazyPage(() => import(path), exportName)`; view-model classes stay static so the factory checks
+// and creates them at the call. Until their screens land, targets open the frame page, and required
+// view models are checked against the base class.
+const framePage = lazyPage(() => import('../pages/frame_page'), 'FramePage');
+
+/** The page factory's table: one builder per target. */
+export function pageBuilders(): Map<NavigationTarget, PageBuilder> {
+  const T = NavigationTarget;
+  return new Map<NavigationTarget, PageBuilder>([
+    [T.mainPage, withDefault(MainPage, () => new MainPageViewModel(), signOutOfFacebook)],
+    [
+      T.homePage,
+      // A new home page starts on the first inner tab, whatever an earlier one showed.
+      withDefaultOf(
+        HomePage,
+        HomePageViewModel,
+        () => new HomePageViewModel(),
+        resetSecondaryIndex,
+      ),
+    ],
+    [T.forgottenPassword, withDefault(framePage, frame)],
+    [T.register, withDefault(framePage, frame)],
+    [T.acceptTermsOfUsePage, withDefault(framePage, frame)],
+    [T.userProfile, withDefault(framePage, frame)],
+    [T.editUserProfile, withDefault(framePage, frame)],
+    [
+      T.viewPicture,
+      requiring(frameLoggedByFactory, PageViewModelBase, logNavigatedTo(T.viewPicture)),
+    ],
+    [T.previewCommentsAndRatings, requiring(framePage, PageViewModelBase)],
+    [T.vehicles, withDefault(framePage, frame)],
+    [T.vehicleProfile, requiring(framePage, PageViewModelBase)],
+    [
+      T.pickDestination,
+      requiring(frameLoggedByFactory, PageViewModelBase, logNavigatedTo(T.pickDestination)),
+    ],
+    [T.driverPreviewWillDrive, requiring(framePage, PageViewModelBase)],
+    [T.riderPreviewWillDrive, requiring(framePage, PageViewModelBase)],
+    [T.willRideTripResults, requiring(framePage, PageViewModelBase)],
+    [T.tripAttendants, requiring(framePage, PageViewModelBase)],
+    [T.tripChat, requiring(framePage, PageViewModelBase)],
+    [T.applicationFeedback, withDefault(framePage, frame)],
+    [T.notifications, withDefault(framePage, frame)],
+    [T.additionalInfo, withDefault(framePage, frame)],
+    [T.webPage, requiring(framePage, PageViewModelBase)],
+    [T.showAllDrives, withDefault(framePage, frame)],
+    [T.showAllRiders, withDefault(framePage, frame)],
+    [T.rateUserPage, requiring(framePage, PageViewModelBase)],
+    [T.admin, withDefault(framePage, frame)],
+    [T.adminPictureAdministration, withDefault(framePage, frame)],
+    [T.adminAnalytics, withDefault(framePage, frame)],
+    [T.adminCharts, withDefault(framePage, frame)],
+    [T.adminFeedback, withDefault(framePage, frame)],
+    [T.adminMinAppVersion, withDefault(framePage, frame)],
+    [T.supportChat, withDefault(framePage, frame)],
+    [T.supportConversations, withDefault(framePage, frame)],
+    [T.pickLanguage, requiring(PickLanguagePage as PageComponent, PickLanguageViewModel)],
+  ]);
+}
