@@ -1,9 +1,7 @@
 import { createElement } from 'react';
 
 import { FramePage, FramePageViewModel } from '../pages/frame_page';
-import { HomePage } from '../pages/home_page/home_page';
 import { resetSecondaryIndex } from '../pages/home_page/home_tabs';
-import { MainPage } from '../pages/main_page';
 import { PickLanguagePage } from '../pages/pick_language_page';
 import { analytics } from '../platform/analytics';
 import { crashReporter } from '../platform/crash_reporter';
@@ -38,22 +36,24 @@ const signOutOfFacebook = () => {
   );
 };
 
-// Every page but the start-up ones (sign-in, home, language) loads its module on demand, with
-// `lazyPage(() => import(path), exportName)`; view-model classes stay static so the factory checks
-// and creates them at the call. Until their screens land, targets open the frame page, and required
-// view models are checked against the base class.
+// Each page loads its module on demand, with `lazyPage(() => import(path), exportName)`; the
+// boarding page fetches the sign-in and home modules while the splash plays. View-model classes
+// stay static imports, so the factory checks and creates them at the call. Until their screens
+// land, targets open the frame page, and required view models are checked against the base class.
 const framePage = lazyPage(() => import('../pages/frame_page'), 'FramePage');
+const mainPage = lazyPage(() => import('../pages/main_page'), 'MainPage');
+const homePage = lazyPage(() => import('../pages/home_page/home_page'), 'HomePage');
 
 /** The page factory's table: one builder per target. */
 export function pageBuilders(): Map<NavigationTarget, PageBuilder> {
   const T = NavigationTarget;
   return new Map<NavigationTarget, PageBuilder>([
-    [T.mainPage, withDefault(MainPage, () => new MainPageViewModel(), signOutOfFacebook)],
+    [T.mainPage, withDefault(mainPage, () => new MainPageViewModel(), signOutOfFacebook)],
     [
       T.homePage,
       // A new home page starts on the first inner tab, whatever an earlier one showed.
       withDefaultOf(
-        HomePage,
+        homePage,
         HomePageViewModel,
         () => new HomePageViewModel(),
         resetSecondaryIndex,

@@ -18,10 +18,11 @@ export interface BuiltPage {
   readonly element: ReactElement;
 }
 
-export type PageBuilder = (
-  viewModel: PageViewModelBase | null,
-  target: NavigationTarget,
-) => BuiltPage;
+export interface PageBuilder {
+  (viewModel: PageViewModelBase | null, target: NavigationTarget): BuiltPage;
+  /** What the builder draws, so its module can be fetched ahead of the first build. */
+  readonly source: PageSource;
+}
 export type PageBuilders = ReadonlyMap<NavigationTarget, PageBuilder>;
 
 /** A page module fetched on the first build of one of its routes. */
@@ -41,22 +42,21 @@ export class LazyPage implements LoadablePage<StatefulWidgetBaseProps> {
   load(): Promise<PageComponent> {
     if (this._loaded !== null) return Promise.resolve(this._loaded);
     if (this._loading === null) {
-      this._loading = this.loadModule().then(
-        (module) => {
+      this._loading = this.loadModule()
+        .then((module) => {
           const component = module[this.exportName];
           if (typeof component !== 'function' && typeof component !== 'object') {
             throw new Error(`The page module has no export named ${this.exportName}`);
           }
           this._loaded = component as PageComponent;
           return this._loaded;
-        },
-        (error: unknown) => {
-          // Offline or a missing chunk: the next attempt fetches again.
+        })
+        .catch((error: unknown) => {
+          // Offline, a missing chunk or a broken module: the next attempt fetches again.
           this._loading = null;
           crashReporter.recordError(error, { fatal: false, reason: 'page module load' });
           throw error;
-        },
-      );
+        });
       // A build that nobody draws must not leave an unhandled rejection behind.
       this._loading.catch(() => undefined);
     }
@@ -94,6 +94,13 @@ function page(
   };
 }
 
+function builder(
+  source: PageSource,
+  build: (viewModel: PageViewModelBase | null, target: NavigationTarget) => BuiltPage,
+): PageBuilder {
+  return Object.assign(build, { source });
+}
+
 function checkClass(
   viewModel: PageViewModelBase | null,
   viewModelClass: ViewModelClass,
@@ -113,10 +120,10 @@ export function withDefault(
   createDefault: () => PageViewModelBase,
   sideEffect?: () => void,
 ): PageBuilder {
-  return (viewModel, target) => {
+  return builder(source, (viewModel, target) => {
     sideEffect?.();
     return page(source, viewModel ?? createDefault(), target);
-  };
+  });
 }
 
 /** A page that needs the caller's view model, of the given class. */
@@ -125,11 +132,11 @@ export function requiring(
   viewModelClass: ViewModelClass,
   sideEffect?: () => void,
 ): PageBuilder {
-  return (viewModel, target) => {
+  return builder(source, (viewModel, target) => {
     checkClass(viewModel, viewModelClass, target);
     sideEffect?.();
     return page(source, viewModel, target);
-  };
+  });
 }
 
 /** A page whose caller may leave the view model out, but may not give one of another class. */
@@ -139,11 +146,11 @@ export function withDefaultOf(
   createDefault: () => PageViewModelBase,
   sideEffect?: () => void,
 ): PageBuilder {
-  return (viewModel, target) => {
+  return builder(source, (viewModel, target) => {
     if (viewModel !== null) checkClass(viewModel, viewModelClass, target);
     sideEffect?.();
     return page(source, viewModel ?? createDefault(), target);
-  };
+  });
 }
 
 /**
@@ -174,6 +181,17 @@ export class PageFactory {
 
   static hasBuilder(target: NavigationTarget): boolean {
     return PageFactory._builders().has(target);
+  }
+
+  /**
+   * Fetches the modules of the targets' pages ahead of their first build (the start-up pages,
+   * while the splash plays). A failed fetch is left to the build, which offers a retry.
+   */
+  static preload(targets: readonly NavigationTarget[]): void {
+    for (const target of targets) {
+      const source = PageFactory._builders().get(target)?.source;
+      if (source instanceof LazyPage) source.load().catch(() => undefined);
+    }
   }
 
   /** Called once by the composition root. */

@@ -1,5 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
@@ -42,13 +40,22 @@ async function initLocalization(): Promise<void> {
  * the font arrives; loading the fonts while the splash plays spares the next page that pass.
  */
 function preloadIconFonts(): void {
-  for (const iconSet of [MaterialIcons, FontAwesome]) {
+  const iconSets = [
+    import('@expo/vector-icons/MaterialIcons'),
+    import('@expo/vector-icons/FontAwesome'),
+  ];
+  for (const iconSet of iconSets) {
     iconSet
-      .loadFont()
+      .then((module) => module.default.loadFont())
       .catch((error: unknown) =>
         crashReporter.recordError(error, { fatal: false, reason: 'icon fonts' }),
       );
   }
+}
+
+/** The modules of the pages that follow the splash, fetched while it plays. */
+function preloadStartPages(): void {
+  PageFactory.preload([NavigationTarget.mainPage, NavigationTarget.homePage]);
 }
 
 const NAVIGATION_READY_POLL_MS = 10;
@@ -138,7 +145,10 @@ export function BoardingPage({ createEnvironment = createStartUpEnvironment }: B
   }, [splash, createEnvironment]);
 
   // After the first commit, so the splash's first frame does not wait for it.
-  useEffect(preloadIconFonts, []);
+  useEffect(() => {
+    preloadIconFonts();
+    preloadStartPages();
+  }, []);
 
   const values = splashValuesAt(elapsedMs);
   return (

@@ -193,3 +193,22 @@ export function useStateBase(
 
   return { context };
 }
+
+/** Re-renders on every announcement of the view model. */
+export function useViewModelVersion(viewModel: ViewModelBase): number {
+  const [store] = useState(() => {
+    let version = 0;
+    return {
+      subscribe(onChange: () => void) {
+        const listener = () => {
+          version++;
+          onChange();
+        };
+        viewModel.attachToPropertyChanged(listener);
+        return () => viewModel.detachFromPropertyChanged(listener);
+      },
+      snapshot: () => version,
+    };
+  });
+  return useSyncExternalStore(store.subscribe, store.snapshot);
+}
