@@ -53,6 +53,8 @@ function preloadIconFonts(): void {
   }
 }
 
+const START_PAGES_PRELOAD_MS = 500;
+
 /** The modules of the pages that follow the splash, fetched while it plays. */
 function preloadStartPages(): void {
   PageFactory.preload([NavigationTarget.mainPage, NavigationTarget.homePage]);
@@ -147,7 +149,9 @@ export function BoardingPage({ createEnvironment = createStartUpEnvironment }: B
   // After the first commit, so the splash's first frame does not wait for it.
   useEffect(() => {
     preloadIconFonts();
-    preloadStartPages();
+    // Past the splash's first text, well before its end.
+    const preload = setTimeout(preloadStartPages, START_PAGES_PRELOAD_MS);
+    return () => clearTimeout(preload);
   }, []);
 
   const values = splashValuesAt(elapsedMs);
