@@ -31,11 +31,10 @@ export function PickDestinationPage({
   const t = (key: string) => translations.text(key);
   const [query, setQuery] = useState('');
   const [hasBanner, setHasBanner] = useState(() => AdsManager.isAdsEnabled);
+  // The rows are built before the first render draws them.
+  useState(() => viewModel.initialize());
   // The factory logs this page's navigation event.
-  const { context } = useStateBase(viewModel, navigationTarget, {
-    logNavigation: false,
-    initState: () => viewModel.initialize(),
-  });
+  const { context } = useStateBase(viewModel, navigationTarget, { logNavigation: false });
 
   const close = (name: string | null) => {
     if (navigatorPort.canPop(context)) navigatorPort.pop(context, name);

@@ -47,6 +47,7 @@ export abstract class EditWillRidePageViewModelBase extends PageViewModelBase {
   /** The two pickers are shown swapped: the ride goes from `endItem` to `startItem`. */
   destinationsSwapped = false;
   private _isSaving = false;
+  private _destinationsLoad: Promise<void> | null = null;
 
   constructor(
     readonly onApplied: OnRideApplied | null,
@@ -162,10 +163,20 @@ export abstract class EditWillRidePageViewModelBase extends PageViewModelBase {
     return this._isSaving;
   }
 
-  /** Loads the towns once: while the groups are none or empty. */
-  async updateDestinations(): Promise<void> {
+  /**
+   * Loads the towns while the groups are none or empty. The construction and the form's start
+   * both ask; the second joins the load already under way.
+   */
+  updateDestinations(): Promise<void> {
     const current = this.destinationsItemsSource;
-    if (current !== null && current.length > 0) return;
+    if (current !== null && current.length > 0) return Promise.resolve();
+    this._destinationsLoad ??= this._loadDestinations().finally(() => {
+      this._destinationsLoad = null;
+    });
+    return this._destinationsLoad;
+  }
+
+  private async _loadDestinations(): Promise<void> {
     const { env } = this;
     const towns = await this.executeServiceRequest(() => env.getDestinations());
     if (towns === null) return;
