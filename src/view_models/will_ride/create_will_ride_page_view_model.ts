@@ -32,22 +32,13 @@ export class CreateWillRidePageViewModel extends EditWillRidePageViewModelBase {
    */
   override async applyChangesOverride(context: PageContext | null): Promise<WillRideInfo | null> {
     const { env } = this;
-    const ride = this.toWillRideInfo();
-    if (ride === null) {
-      await this.warn(context, 'not_enough_data');
-      return null;
-    }
-    const reply = await this.executeServiceRequest(() => env.addWillRideInfo(ride));
-    if (reply === null) {
-      await this.warnNoReply(context);
-      return null;
-    }
-    const key = createWillRideStatusKey(reply.status);
-    if (key !== '') {
-      await this.warn(context, key);
-      return null;
-    }
-    const created = reply.willRide;
+    const sent = await this.sendRecord(
+      context,
+      (ride) => env.addWillRideInfo(ride),
+      createWillRideStatusKey,
+    );
+    if (sent === null) return null;
+    const created = sent.reply.willRide;
     this.createdWillRide = created;
     env.clearActiveRides();
     if (created !== null && created.resultsCount !== 0) {

@@ -35,21 +35,13 @@ export class EditWillRidePageViewModel extends EditWillRidePageViewModelBase {
       env.text('yes'),
     );
     if (answer !== true) return null;
-    const ride = this.toWillRideInfo();
-    if (ride === null) {
-      await this.warn(context, 'not_enough_data');
-      return null;
-    }
-    const reply = await this.executeServiceRequest(() => env.editWillRideInfo(ride));
-    if (reply === null) {
-      await this.warnNoReply(context);
-      return null;
-    }
-    const key = editWillRideStatusKey(reply.status);
-    if (key !== '') {
-      await this.warn(context, key);
-      return null;
-    }
+    const sent = await this.sendRecord(
+      context,
+      (ride) => env.editWillRideInfo(ride),
+      editWillRideStatusKey,
+    );
+    if (sent === null) return null;
+    const { ride, reply } = sent;
     if (reply.willRide !== null) reply.willRide.copyTo(ride);
     env.closeSheet(context, reply.willRide);
     return ride;

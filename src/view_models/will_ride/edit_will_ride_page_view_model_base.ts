@@ -285,6 +285,33 @@ export abstract class EditWillRidePageViewModelBase extends PageViewModelBase {
 
   abstract applyChangesOverride(context: PageContext | null): Promise<WillRideInfo | null>;
 
+  /**
+   * Builds the record and sends it; a record that cannot be built, a failed request and a
+   * refusal each show their warning and give null. Gives the sent record and the accepting reply.
+   */
+  protected async sendRecord<S, R extends { status: S }>(
+    context: PageContext | null,
+    send: (ride: WillRideInfo) => Promise<R | null>,
+    keyOf: (status: S) => string,
+  ): Promise<{ ride: WillRideInfo; reply: R } | null> {
+    const ride = this.toWillRideInfo();
+    if (ride === null) {
+      await this.warn(context, 'not_enough_data');
+      return null;
+    }
+    const reply = await this.executeServiceRequest(() => send(ride));
+    if (reply === null) {
+      await this.warnNoReply(context);
+      return null;
+    }
+    const key = keyOf(reply.status);
+    if (key !== '') {
+      await this.warn(context, key);
+      return null;
+    }
+    return { ride, reply };
+  }
+
   /** The translated warning of a refusal, in the dialog titled "warning". */
   protected async warn(context: PageContext | null, key: string): Promise<void> {
     await this.shwoWarningDialog(context, this.env.text(key));
