@@ -100,7 +100,7 @@ export function PickDestinationPage({
               style={styles.input}
               value={query}
               placeholder={t('pick_town')}
-              placeholderTextColor={AppTheme.grey}
+              placeholderTextColor={AppTheme.secondary}
               autoCorrect={false}
               autoCapitalize="words"
               onChangeText={(value) => {
