@@ -195,7 +195,10 @@ test('the rider publishes a whole-day request and one with a window, in Sofia ti
   assert.ok(offer, 'the seed has a drive offer from Бургас to София');
   const departure = sofia(offer.tripStart);
   await sheet.open();
-  await pickTowns(sheet, ['Бург', 'Бургас'], ['Соф', 'София']);
+  // Picked the other way round and swapped: the upper field's town is where the ride starts.
+  await pickTowns(sheet, ['Соф', 'София'], ['Бург', 'Бургас']);
+  await sheet.swap();
+  assert.deepEqual(await sheet.townsTopDown(), ['Бургас', 'София']);
   await sheet.chooseDate(departure.day, today);
   await sheet.setWholeDay(false);
   await visible(page, tripIds.time).waitFor({ timeout: 5_000 });

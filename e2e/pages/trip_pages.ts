@@ -13,6 +13,7 @@ export const tripIds = {
   end: 'rideForm.towns.end',
   startText: 'rideForm.towns.start.text',
   endText: 'rideForm.towns.end.text',
+  swap: 'rideForm.towns.swap',
   seat: (count: number) => `rideForm.seats.seats.item.${count}`,
   seatsCounter: 'rideForm.seats.counter',
   dateField: 'rideForm.date.field',
@@ -79,6 +80,23 @@ export class RideRequestSheet {
       await visible(this.page, tripIds.startText).innerText(),
       await visible(this.page, tripIds.endText).innerText(),
     ];
+  }
+
+  /** Swaps the two fields and waits until they have traded places. */
+  async swap(): Promise<void> {
+    await visible(this.page, tripIds.swap).click();
+    await this.page.waitForTimeout(600);
+  }
+
+  /** The two towns in the order the screen shows them, top first. */
+  async townsTopDown(): Promise<string[]> {
+    const fields = await Promise.all(
+      [tripIds.start, tripIds.end].map(async (id) => ({
+        text: await visible(this.page, `${id}.text`).innerText(),
+        top: (await visible(this.page, id).boundingBox())?.y ?? 0,
+      })),
+    );
+    return fields.sort((a, b) => a.top - b.top).map((field) => field.text);
   }
 
   async chooseSeats(count: number): Promise<void> {
