@@ -1,6 +1,7 @@
 import { NavigationQueue, runNavigationQueueStep } from './navigation/navigation_queue';
 import { pageBuilders } from './navigation/page_builders';
 import { PageFactory } from './navigation/page_factory';
+import { setPageRouteBuilder } from './navigation/route_builder';
 import { routeObserver } from './navigation/route_observer';
 import { NotificationsManager } from './notifications/notifications_manager';
 import { ServiceClient } from './services/service_client';
@@ -27,5 +28,7 @@ export function composeApp(): void {
   });
   routeObserver.setQueueStep(runNavigationQueueStep);
   PageFactory.register(pageBuilders());
-  NavigationQueue.setRouteBuilder((target, viewModel) => PageFactory.getRoute(target, viewModel));
+  const getRoute = PageFactory.getRoute.bind(PageFactory);
+  NavigationQueue.setRouteBuilder(getRoute);
+  setPageRouteBuilder(getRoute);
 }

@@ -9,7 +9,9 @@ import { FacebookLoginManager } from '../utils/user/facebook_login_manager';
 import { HomePageViewModel } from '../view_models/home_page_view_model';
 import { MainPageViewModel } from '../view_models/main_page_view_model';
 import { PageViewModelBase } from '../view_models/page_view_model_base';
+import { PickDestinationPageViewModel } from '../view_models/pick_destination_page_view_model';
 import { PickLanguageViewModel } from '../view_models/pick_language_view_model';
+import { WillRideTripResultsPageViewModel } from '../view_models/will_ride/will_ride_trip_results_page_view_model';
 import { NavigationTarget, navigationTargetName } from './navigation_target';
 import {
   lazyPage,
@@ -73,11 +75,15 @@ export function pageBuilders(): Map<NavigationTarget, PageBuilder> {
     [T.vehicleProfile, requiring(framePage, PageViewModelBase)],
     [
       T.pickDestination,
-      requiring(frameLoggedByFactory, PageViewModelBase, logNavigatedTo(T.pickDestination)),
+      requiring(
+        lazyPage(() => import('../pages/pick_destination_page'), 'PickDestinationPage'),
+        PickDestinationPageViewModel,
+        logNavigatedTo(T.pickDestination),
+      ),
     ],
     [T.driverPreviewWillDrive, requiring(framePage, PageViewModelBase)],
     [T.riderPreviewWillDrive, requiring(framePage, PageViewModelBase)],
-    [T.willRideTripResults, requiring(framePage, PageViewModelBase)],
+    [T.willRideTripResults, requiring(framePage, WillRideTripResultsPageViewModel)],
     [T.tripAttendants, requiring(framePage, PageViewModelBase)],
     [T.tripChat, requiring(framePage, PageViewModelBase)],
     [T.applicationFeedback, withDefault(framePage, frame)],
