@@ -146,11 +146,12 @@ export function BoardingPage({ createEnvironment = createStartUpEnvironment }: B
     };
   }, [splash, createEnvironment]);
 
-  // After the first commit, so the splash's first frame does not wait for it.
+  // Past the splash's first text and well before its end, so neither waits for the other.
   useEffect(() => {
-    preloadIconFonts();
-    // Past the splash's first text, well before its end.
-    const preload = setTimeout(preloadStartPages, START_PAGES_PRELOAD_MS);
+    const preload = setTimeout(() => {
+      preloadIconFonts();
+      preloadStartPages();
+    }, START_PAGES_PRELOAD_MS);
     return () => clearTimeout(preload);
   }, []);
 
