@@ -3,7 +3,11 @@ import { render, screen } from '@testing-library/react-native';
 import { FramePageViewModel } from '../../pages/frame_page';
 import { analytics } from '../../platform/analytics';
 import { FacebookLoginManager } from '../../utils/user/facebook_login_manager';
+import { ApplicationFeedbackPageViewModel } from '../../view_models/feedback/application_feedback_page_view_model';
 import { HomePageViewModel } from '../../view_models/home_page_view_model';
+import { AcceptTermsOfUseViewModel } from '../../view_models/legal/accept_terms_of_use_view_model';
+import { AdditionalInfoViewModel } from '../../view_models/legal/additional_info_view_model';
+import { WebPageViewModel } from '../../view_models/legal/web_page_view_model';
 import { PageViewModelBase } from '../../view_models/page_view_model_base';
 import { HomePageKey } from '../home_contexts';
 import { NavigationTarget as T, allNavigationTargets, routeNameOf } from '../navigation_target';
@@ -55,7 +59,10 @@ it.each(requiringViewModel.map((t) => [T[t], t]))(
   'needs the caller’s view model for %s',
   (_name, target) => {
     expect(() => PageFactory.getRoute(target)).toThrow('needs a view model');
-    const given = new FramePageViewModel();
+    const given =
+      target === T.webPage
+        ? new WebPageViewModel('https://example.com', 'Title')
+        : new FramePageViewModel();
     const route = PageFactory.getRoute(target, given);
     expect(getRouteEntry(route.pageId)?.viewModel).toBe(given);
   },
@@ -106,6 +113,21 @@ it('builds the home page with its own view model class only', () => {
   );
   expect(() => PageFactory.getRoute(T.homePage, new FramePageViewModel())).toThrow(
     'NavigationTarget.homePage needs a view model of class HomePageViewModel, got FramePageViewModel',
+  );
+});
+
+it.each([
+  ['acceptTermsOfUsePage', T.acceptTermsOfUsePage, AcceptTermsOfUseViewModel],
+  ['additionalInfo', T.additionalInfo, AdditionalInfoViewModel],
+  ['applicationFeedback', T.applicationFeedback, ApplicationFeedbackPageViewModel],
+  ['webPage', T.webPage, WebPageViewModel],
+])('builds %s with its own view model class only', (_name, target, viewModelClass) => {
+  if (target !== T.webPage) {
+    const built = getRouteEntry(PageFactory.getRoute(target).pageId)?.viewModel;
+    expect(built).toBeInstanceOf(viewModelClass);
+  }
+  expect(() => PageFactory.getRoute(target, new FramePageViewModel())).toThrow(
+    `needs a view model of class ${viewModelClass.name}, got FramePageViewModel`,
   );
 });
 
