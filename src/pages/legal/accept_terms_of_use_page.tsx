@@ -1,4 +1,4 @@
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useAppTranslations } from '../../localization/app_translations';
 import { NavigationTarget } from '../../navigation/navigation_target';
@@ -107,20 +107,27 @@ function ConsentLine({
         {lead}
         <LinkTextSpan testID={`${testID}.link`} text={link} onTap={onLink} style={styles.link} />
       </Text>
-      <View style={styles.switchCell}>
-        <Switch
-          testID={switchTestID}
-          accessibilityLabel={`${lead}${link}`}
-          value={value}
-          onValueChange={onChange}
-          thumbColor={value ? AppTheme.primary : AppTheme.canvas}
-          {...webThumbColor}
-          trackColor={{
-            true: withOpacity(AppTheme.primary, 0.5),
-            false: withOpacity(AppTheme.white, 0.5),
-          }}
-        />
-      </View>
+      {/* The cell takes the tap, so the target is larger than the switch drawn in it. */}
+      <Pressable
+        testID={switchTestID}
+        accessibilityRole="switch"
+        accessibilityLabel={`${lead}${link}`}
+        accessibilityState={{ checked: value }}
+        style={styles.switchCell}
+        onPress={() => onChange(!value)}
+      >
+        <View pointerEvents="none">
+          <Switch
+            value={value}
+            thumbColor={value ? AppTheme.primary : AppTheme.canvas}
+            {...webThumbColor}
+            trackColor={{
+              true: withOpacity(AppTheme.primary, 0.5),
+              false: withOpacity(AppTheme.white, 0.5),
+            }}
+          />
+        </View>
+      </Pressable>
     </View>
   );
 }
@@ -134,5 +141,11 @@ const styles = StyleSheet.create({
   lineText: { flex: 1, textAlign: 'justify' },
   body: { fontSize: 16, lineHeight: 24, color: AppTheme.canvas },
   link: { fontSize: 16, color: AppTheme.primaryLight, fontWeight: '500' },
-  switchCell: { marginLeft: 8, minWidth: 44, minHeight: 44, justifyContent: 'center' },
+  switchCell: {
+    marginLeft: 8,
+    minWidth: 48,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
