@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { startHarness, visible, type Harness, type Language } from './harness';
 import { recordSeenTestIds, StartupScreens } from './pages/startup_pages';
 import {
+  clearField,
   frameAddress,
   isShown,
   isSwitchOn,
@@ -273,11 +274,11 @@ describe('information page, account deletion and feedback', () => {
     assert.equal(await isShown(page, ids.feedbackForm.root), true);
     assert.equal(await visible(page, ids.feedbackForm.input).inputValue(), '   ');
 
-    await visible(page, ids.feedbackForm.input).click();
-    await page.keyboard.press('Control+A');
-    await page.keyboard.press('Backspace');
+    await clearField(page, ids.feedbackForm.input);
+    assert.equal(await visible(page, ids.feedbackForm.input).inputValue(), '');
     const typed = 'Чудовий застосунок, «дякую» та "лапки" 🚗\nДругий рядок';
     await typeInto(page, ids.feedbackForm.input, typed);
+    assert.equal(await visible(page, ids.feedbackForm.input).inputValue(), typed);
     await snap(page, `feedback-typed-${language}`);
     assert.equal(await sendAndRead(), t('thank_you_for_feedback'));
     await visible(page, ids.logout).waitFor({ timeout: 10_000 });

@@ -62,6 +62,15 @@ export async function typeInto(page: Page, testId: string, text: string): Promis
   await page.keyboard.type(text);
 }
 
+/** Empties the field with key presses: select all, then delete. */
+export async function clearField(page: Page, testId: string): Promise<void> {
+  const field = visible(page, testId);
+  await field.click();
+  await field.focus();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.press('Backspace');
+}
+
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await visible(page, legalIds.email).waitFor({ timeout: 20_000 });
   await typeInto(page, legalIds.email, email);
