@@ -127,9 +127,16 @@ export class AcceptTermsOfUseViewModel extends PageViewModelBase {
 
   /** Stores the acceptance, whatever the answer, and replaces the gate with what comes next. */
   async submit(context: PageContext): Promise<void> {
-    // The gate is replaced at the end, so a second press meanwhile has nothing left to do.
     if (this.isSubmitting) return;
     this.isSubmitting = true;
+    try {
+      await this.storeAndGoOn(context);
+    } finally {
+      this.isSubmitting = false;
+    }
+  }
+
+  private async storeAndGoOn(context: PageContext): Promise<void> {
     const flags =
       (this._policyAccepted ? PRIVACY_POLICY : 0) | (this._termsAccepted ? TERMS_OF_USE : 0);
     const client = this.createClient();

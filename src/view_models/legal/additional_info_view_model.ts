@@ -111,6 +111,10 @@ export class AdditionalInfoViewModel extends PageViewModelBase {
     } catch (error) {
       this.reportNonFatal(error, 'logout after account deletion');
     }
-    void this.navigation.resetMainTo(NavigationTarget.mainPage);
+    try {
+      void this.navigation.resetMainTo(NavigationTarget.mainPage);
+    } catch (error) {
+      this.reportNonFatal(error, 'sign-in screen after account deletion');
+    }
   }
 }
