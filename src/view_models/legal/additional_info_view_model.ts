@@ -94,14 +94,11 @@ export class AdditionalInfoViewModel extends PageViewModelBase {
       );
       if (answer !== true) return;
     }
-    let status = UserDeletionStatus.failure;
-    try {
-      // Once, with no overlay: a deletion is not something to repeat behind the user's back.
-      status = (await this.createClient().deleteUser()).status;
-    } catch {
-      // No connection counts as a refusal: the account is still there and the user is told.
-    }
-    if (status !== UserDeletionStatus.success) {
+    // Once, never retried behind the user's back; the overlay shows while it runs. A reply lost
+    // in transit (null) is told like a refusal: the account is still there.
+    const client = this.createClient();
+    const reply = await this.executeServiceRequestNoRetry(() => client.deleteUser());
+    if (reply?.status !== UserDeletionStatus.success) {
       await this.shwoWarningDialog(context, text('delete_user_failed'));
       return;
     }

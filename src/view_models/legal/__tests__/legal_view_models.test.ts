@@ -233,7 +233,8 @@ describe('information page', () => {
     const viewModel = new AdditionalInfoViewModel({
       createClient: () => ({
         deleteUser: () => {
-          deletes.push(1);
+          // 1 while the page shows its progress overlay.
+          deletes.push(viewModel.isBusy ? 1 : 0);
           return reply();
         },
       }),
@@ -313,6 +314,8 @@ describe('information page', () => {
       expect(h.deletes).toHaveLength(1);
       expect(h.warnings).toEqual([]);
       expect(h.reports).toEqual(reports);
+      expect(h.deletes).toEqual([1]);
+      expect(h.viewModel.isBusy).toBe(false);
       expect(h.calls.map((call) => [call.op, call.target])).toEqual([
         ['resetMainTo', NavigationTarget.mainPage],
       ]);
