@@ -8,6 +8,7 @@ import { AcceptTermsOfUsePage } from '../pages/legal/accept_terms_of_use_page';
 import { AdditionalInfoPage } from '../pages/legal/additional_info_page';
 import { WebPage } from '../pages/legal/web_page';
 import { MainPage } from '../pages/main_page';
+import { PickDestinationPage } from '../pages/pick_destination_page';
 import { PickLanguagePage } from '../pages/pick_language_page';
 import type { StatefulWidgetBaseProps } from '../pages/stateful_widget_base';
 import { analytics } from '../platform/analytics';
@@ -20,11 +21,13 @@ import { AdditionalInfoViewModel } from '../view_models/legal/additional_info_vi
 import { WebPageViewModel } from '../view_models/legal/web_page_view_model';
 import { MainPageViewModel } from '../view_models/main_page_view_model';
 import { PageViewModelBase } from '../view_models/page_view_model_base';
+import { PickDestinationPageViewModel } from '../view_models/pick_destination_page_view_model';
 import { PickLanguageViewModel } from '../view_models/pick_language_view_model';
+import { WillRideTripResultsPageViewModel } from '../view_models/will_ride/will_ride_trip_results_page_view_model';
 import { homePageKey } from './home_contexts';
 import { NavigationQueue } from './navigation_queue';
 import { NavigationTarget, navigationTargetName, routeNameOf } from './navigation_target';
-import { setPageRouteBuilder } from './page_routes';
+import { setPageRouteBuilder } from './route_builder';
 import { createRoute, type PageRoute } from './route_registry';
 
 type ViewModelClass = abstract new (...args: never[]) => PageViewModelBase;
@@ -150,11 +153,15 @@ function builders(): Map<NavigationTarget, PageBuilder> {
     [T.vehicleProfile, requiring(FramePage, PageViewModelBase)],
     [
       T.pickDestination,
-      requiring(frameLoggedByFactory, PageViewModelBase, logNavigatedTo(T.pickDestination)),
+      requiring(
+        PickDestinationPage,
+        PickDestinationPageViewModel,
+        logNavigatedTo(T.pickDestination),
+      ),
     ],
     [T.driverPreviewWillDrive, requiring(FramePage, PageViewModelBase)],
     [T.riderPreviewWillDrive, requiring(FramePage, PageViewModelBase)],
-    [T.willRideTripResults, requiring(FramePage, PageViewModelBase)],
+    [T.willRideTripResults, requiring(FramePage, WillRideTripResultsPageViewModel)],
     [T.tripAttendants, requiring(FramePage, PageViewModelBase)],
     [T.tripChat, requiring(FramePage, PageViewModelBase)],
     [

@@ -1,26 +1,7 @@
 import type { PageViewModelBase } from '../view_models/page_view_model_base';
 import type { NavigationTarget } from './navigation_target';
-import {
-  mainStackContext,
-  navigatorPort,
-  type PageContext,
-  type PageRoute,
-} from './navigator_port';
-
-type RouteBuilder = (target: NavigationTarget, viewModel: PageViewModelBase | null) => PageRoute;
-
-// Bound by the page factory when it loads: the factory imports the pages and their view models,
-// so view models open pages through here rather than importing it.
-let routeBuilder: RouteBuilder | null = null;
-
-export function setPageRouteBuilder(builder: RouteBuilder): void {
-  routeBuilder = builder;
-}
-
-function routeOf(target: NavigationTarget, viewModel: PageViewModelBase | null): PageRoute {
-  if (routeBuilder === null) throw new Error('The page factory is not loaded');
-  return routeBuilder(target, viewModel);
-}
+import { mainStackContext, navigatorPort, type PageContext } from './navigator_port';
+import { buildPageRoute } from './route_builder';
 
 /** Opening pages by target, as view models need it; tests hand in a fake. */
 export interface PageNavigation {
@@ -43,11 +24,11 @@ export interface PageNavigation {
 
 export const pageNavigation: PageNavigation = {
   push: (context, target, viewModel = null) =>
-    navigatorPort.push(context, routeOf(target, viewModel)),
+    navigatorPort.push(context, buildPageRoute(target, viewModel)),
   replace: (context, target, viewModel = null) =>
-    navigatorPort.replace(context, routeOf(target, viewModel)),
+    navigatorPort.replace(context, buildPageRoute(target, viewModel)),
   resetMainTo: (target, viewModel = null) =>
-    navigatorPort.resetTo(mainStackContext, routeOf(target, viewModel)),
+    navigatorPort.resetTo(mainStackContext, buildPageRoute(target, viewModel)),
   canPop: (context) => navigatorPort.canPop(context),
   pop: (context) => navigatorPort.pop(context, null),
 };

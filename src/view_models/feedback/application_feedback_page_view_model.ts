@@ -65,9 +65,7 @@ export class ApplicationFeedbackPageViewModel extends FeedbackPageViewModelBase 
       return;
     }
     // Refused or unreachable: the form stays open with the text, so nothing typed is lost.
-    const message = this.lastRequestFailed
-      ? 'feedback_not_sent_no_connection'
-      : 'error_please_try_again';
+    const message = this.lastRequestFailed ? 'no_connection_try_again' : 'error_please_try_again';
     await this.showOkDialog(context, text(message), text('warning'));
   }
 

@@ -70,7 +70,7 @@ describe('feedback form', () => {
       typed,
       failing,
       Array<string>(11).fill(typed),
-      en.feedback_not_sent_no_connection,
+      en.no_connection_try_again,
       false,
     ],
   ])('%s', async (_name, text, answer, sent, dialog, closes) => {
