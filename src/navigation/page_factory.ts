@@ -1,21 +1,26 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 
+import { ForgottenPasswordPage } from '../pages/forgotten_password_page';
 import { FramePage, FramePageViewModel } from '../pages/frame_page';
 import { HomePage } from '../pages/home_page/home_page';
 import { resetSecondaryIndex } from '../pages/home_page/home_tabs';
 import { MainPage } from '../pages/main_page';
 import { PickLanguagePage } from '../pages/pick_language_page';
+import { RegisterPage } from '../pages/register_page';
 import type { StatefulWidgetBaseProps } from '../pages/stateful_widget_base';
 import { analytics } from '../platform/analytics';
 import { crashReporter } from '../platform/crash_reporter';
 import { FacebookLoginManager } from '../utils/user/facebook_login_manager';
+import { ForgottenPasswordViewModel } from '../view_models/forgotten_password_view_model';
 import { HomePageViewModel } from '../view_models/home_page_view_model';
 import { MainPageViewModel } from '../view_models/main_page_view_model';
 import { PageViewModelBase } from '../view_models/page_view_model_base';
 import { PickLanguageViewModel } from '../view_models/pick_language_view_model';
+import { RegisterPageViewModel } from '../view_models/register_page_view_model';
 import { homePageKey } from './home_contexts';
 import { NavigationQueue } from './navigation_queue';
 import { NavigationTarget, navigationTargetName, routeNameOf } from './navigation_target';
+import { setPageRouteBuilder } from './page_routes';
 import { createRoute, type PageRoute } from './route_registry';
 
 type ViewModelClass = abstract new (...args: never[]) => PageViewModelBase;
@@ -120,8 +125,11 @@ function builders(): Map<NavigationTarget, PageBuilder> {
         resetSecondaryIndex,
       ),
     ],
-    [T.forgottenPassword, withDefault(FramePage, frame)],
-    [T.register, withDefault(FramePage, frame)],
+    [
+      T.forgottenPassword,
+      withDefault(ForgottenPasswordPage, () => new ForgottenPasswordViewModel()),
+    ],
+    [T.register, withDefault(RegisterPage, () => new RegisterPageViewModel())],
     [T.acceptTermsOfUsePage, withDefault(FramePage, frame)],
     [T.userProfile, withDefault(FramePage, frame)],
     [T.editUserProfile, withDefault(FramePage, frame)],
@@ -201,3 +209,4 @@ export class PageFactory {
 }
 
 NavigationQueue.setRouteBuilder((target, viewModel) => PageFactory.getRoute(target, viewModel));
+setPageRouteBuilder((target, viewModel) => PageFactory.getRoute(target, viewModel));
