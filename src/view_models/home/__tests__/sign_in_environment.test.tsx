@@ -77,7 +77,7 @@ describe('the Facebook sign-in', () => {
     [
       'failed',
       { status: 'failed', message: 'no network' } as const,
-      () => `${text('error')} no networkFacebookLoginStatus.failed`,
+      () => `${text('error')} no networkLoginStatus.failed`,
     ],
   ])('%s on the platform warns and asks nothing of the back end', async (_n, result, warning) => {
     const logIn = platformAnswers(result);
