@@ -90,7 +90,7 @@ export function FormTextField({
         />
       </View>
       {errorKey !== null && (
-        <Text testID={`${testID}.error`} style={styles.error}>
+        <Text testID={`${testID}.error`} style={[styles.error, { color: theme.errorColor }]}>
           {text(errorKey)}
         </Text>
       )}
@@ -104,5 +104,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   icon: { marginRight: 8 },
   input: { flex: 1, fontSize: 16, paddingVertical: 8 },
-  error: { color: AppTheme.error, fontSize: 12, marginTop: 4 },
+  error: { fontSize: 12, marginTop: 4 },
 });
