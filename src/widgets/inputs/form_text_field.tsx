@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppTheme } from '../theme';
 import { useText } from '../widget_text';
 import type { MaterialIconName } from './buttons';
 import { fieldStyle, useFieldTheme } from './dark_background_theme';
