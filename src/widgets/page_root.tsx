@@ -55,6 +55,15 @@ export function BusyIndicator() {
   );
 }
 
+/** The busy indicator centred over its parent; touches go through, only the indicator takes them. */
+export function BusyOverlay({ isBusy }: { isBusy: boolean }) {
+  return (
+    <View pointerEvents="box-none" style={styles.overlay}>
+      {isBusy ? <BusyIndicator /> : null}
+    </View>
+  );
+}
+
 /**
  * The frame inside a page: optional scaffold (app bar, background), safe area, optional scrolling,
  * the busy overlay, and a tap on empty space that closes the keyboard.
@@ -112,10 +121,7 @@ export function PageRoot({
     <TouchableWithoutFeedback onPress={dismissKeyboardOnTap} accessible={false}>
       <View style={[styles.fill, { maxHeight: height, maxWidth: width }]} testID={testID}>
         {framed}
-        {/* The overlay lets touches through; only the indicator takes them. */}
-        <View pointerEvents="box-none" style={styles.overlay}>
-          {viewModel.isBusy ? <BusyIndicator /> : null}
-        </View>
+        <BusyOverlay isBusy={viewModel.isBusy} />
       </View>
     </TouchableWithoutFeedback>
   );

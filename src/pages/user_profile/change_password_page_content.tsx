@@ -9,8 +9,8 @@ import {
 } from '../../view_models/user_profile/change_password_page_view_model';
 import { VelmoraGradientButton } from '../../widgets/inputs/buttons';
 import { FormController } from '../../widgets/inputs/form_controller';
-import { FormTextField } from '../../widgets/inputs/form_text_field';
-import { BusyIndicator } from '../../widgets/page_root';
+import { PasswordFormField } from '../../widgets/inputs/form_text_field';
+import { BusyOverlay } from '../../widgets/page_root';
 import { AppTheme } from '../../widgets/theme';
 import { useText } from '../../widgets/widget_text';
 import { useViewModelVersion } from '../state_base';
@@ -36,34 +36,28 @@ export function ChangePasswordPageContent({
 
   return (
     <View style={styles.column} testID="changePassword">
-      <FormTextField
+      <PasswordFormField
         form={form}
         testID="changePassword.current"
         label={t('current_password')}
-        icon="lock-outline"
         color={AppTheme.black}
-        secure
         validator={validatePasswordLength}
         onSaved={(text) => viewModel.saveCurrentPassword(text)}
       />
-      <FormTextField
+      <PasswordFormField
         form={form}
         testID="changePassword.new"
         label={t('new_password')}
-        icon="lock-outline"
         color={AppTheme.black}
-        secure
         validator={validateNewPassword}
         onChangeText={setNewPassword}
         onSaved={(text) => viewModel.saveNewPassword(text)}
       />
-      <FormTextField
+      <PasswordFormField
         form={form}
         testID="changePassword.confirm"
         label={t('confirm_new_password')}
-        icon="lock-outline"
         color={AppTheme.black}
-        secure
         validator={(text) => (text === newPassword ? null : 'not_same_passwords')}
         onSubmit={save}
       />
@@ -75,11 +69,7 @@ export function ChangePasswordPageContent({
         onTap={save}
       />
       <View style={{ height: 16 }} />
-      {viewModel.isBusy && (
-        <View style={styles.busy} pointerEvents="none">
-          <BusyIndicator />
-        </View>
-      )}
+      <BusyOverlay isBusy={viewModel.isBusy} />
     </View>
   );
 }
@@ -87,13 +77,4 @@ export function ChangePasswordPageContent({
 const styles = StyleSheet.create({
   column: { flex: 1 },
   flexGap: { flex: 1, minHeight: 16 },
-  busy: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

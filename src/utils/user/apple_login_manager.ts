@@ -1,18 +1,12 @@
 import type { PageContext } from '../../navigation/navigator_port';
 import { appleSignIn } from '../../platform/apple_sign_in';
-import { LoginStatus } from '../../services/dtos/user/login_status';
-import { ViewModelBase } from '../../view_models/view_model_base';
-import { enterSignedInSession, type SocialSignInEnvironment } from './social_sign_in';
+import { SocialLoginManagerBase } from './social_sign_in';
 
 const nonEmpty = (text: string | null | undefined): string | null =>
   text === null || text === undefined || text === '' ? null : text;
 
 /** One Sign in with Apple attempt (iOS only): the platform's credential, the back end, the session. */
-export class AppleLoginManager extends ViewModelBase {
-  constructor(private readonly env: SocialSignInEnvironment) {
-    super();
-  }
-
+export class AppleLoginManager extends SocialLoginManagerBase {
   /** Whether the platform still reports that identifier's credential as authorized. */
   static async isLoggedIn(userIdentifier: string): Promise<boolean> {
     return (await appleSignIn().getCredentialState(userIdentifier)) === 'authorized';
@@ -82,20 +76,8 @@ export class AppleLoginManager extends ViewModelBase {
     const reply = await this.executeServiceRequest(() =>
       env.appleLogin(userIdentifier, email, fullName, authorizationCode),
     );
-    if (reply === null || reply.status !== LoginStatus.succeeded) {
-      this._onLoginFailed(context);
-      return false;
-    }
-    if (!(await enterSignedInSession(env, context, reply))) {
-      this._onLoginFailed(context);
-      return false;
-    }
+    if (!(await this._signInWith(context, reply))) return false;
     await env.setAppleUserId(userIdentifier);
     return true;
-  }
-
-  /** Not waited for: the flow ends while the warning shows. */
-  _onLoginFailed(context: PageContext): void {
-    void this.shwoWarningDialog(context, this.env.text('error_please_try_again'));
   }
 }

@@ -1,9 +1,7 @@
 import type { PageContext } from '../../navigation/navigator_port';
 import { facebookLogin, type FacebookLoginResult } from '../../platform/facebook_login';
-import { LoginStatus } from '../../services/dtos/user/login_status';
-import { ViewModelBase } from '../../view_models/view_model_base';
 import { DateTimeUtils } from '../date_time_utils';
-import { enterSignedInSession, type SocialSignInEnvironment } from './social_sign_in';
+import { SocialLoginManagerBase } from './social_sign_in';
 
 const PERMISSIONS = ['public_profile', 'email'] as const;
 
@@ -17,11 +15,7 @@ export class Token {
 }
 
 /** One Facebook sign-in attempt: the platform's login, the back end's, then the session. */
-export class FacebookLoginManager extends ViewModelBase {
-  constructor(private readonly env: SocialSignInEnvironment) {
-    super();
-  }
-
+export class FacebookLoginManager extends SocialLoginManagerBase {
   /** Signs the device out of Facebook; an error of the platform's login reaches the caller. */
   static logOut(): Promise<void> {
     return facebookLogin().logOut();
@@ -58,19 +52,6 @@ export class FacebookLoginManager extends ViewModelBase {
     const reply = await this.executeServiceRequest(() =>
       env.facebookLogin(token.token, token.expiresIn),
     );
-    if (reply === null || reply.status !== LoginStatus.succeeded) {
-      this._onLoginFailed(context);
-      return false;
-    }
-    if (!(await enterSignedInSession(env, context, reply))) {
-      this._onLoginFailed(context);
-      return false;
-    }
-    return true;
-  }
-
-  /** Not waited for: the flow ends while the warning shows. */
-  _onLoginFailed(context: PageContext): void {
-    void this.shwoWarningDialog(context, this.env.text('error_please_try_again'));
+    return this._signInWith(context, reply);
   }
 }

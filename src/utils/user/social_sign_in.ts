@@ -1,5 +1,7 @@
 import type { PageContext } from '../../navigation/navigator_port';
 import type { LoginRespoinseDto } from '../../services/dtos/user/login/login_respoinse_dto';
+import { LoginStatus } from '../../services/dtos/user/login_status';
+import { ViewModelBase } from '../../view_models/view_model_base';
 
 /** The Apple e-mail and name remembered from an earlier credential, with the identity they came with. */
 export interface RememberedAppleIdentity {
@@ -33,7 +35,7 @@ export interface SocialSignInEnvironment {
  * The shared end of both sign-ins once the back end accepted: the session, the profile,
  * listening for pushes and the home page. False when the session could not be signed in.
  */
-export async function enterSignedInSession(
+async function enterSignedInSession(
   env: SocialSignInEnvironment,
   context: PageContext,
   reply: LoginRespoinseDto,
@@ -54,4 +56,26 @@ export async function enterSignedInSession(
   env.startListeningForNotifications();
   env.openHome(context);
   return true;
+}
+
+/** What both social sign-ins share: the back end's reply turned into a session, or the warning. */
+export class SocialLoginManagerBase extends ViewModelBase {
+  constructor(protected readonly env: SocialSignInEnvironment) {
+    super();
+  }
+
+  /** True when the reply signed the session in and the home page opened. */
+  protected async _signInWith(context: PageContext, reply: LoginRespoinseDto | null) {
+    const isSignedIn =
+      reply !== null &&
+      reply.status === LoginStatus.succeeded &&
+      (await enterSignedInSession(this.env, context, reply));
+    if (!isSignedIn) this._onLoginFailed(context);
+    return isSignedIn;
+  }
+
+  /** Not waited for: the flow ends while the warning shows. */
+  _onLoginFailed(context: PageContext): void {
+    void this.shwoWarningDialog(context, this.env.text('error_please_try_again'));
+  }
 }

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { isEmailValid } from '../../utils/email_rule';
 import { useText } from '../widget_text';
 import type { MaterialIconName } from './buttons';
 import { fieldStyle, useFieldTheme } from './dark_background_theme';
@@ -105,3 +106,19 @@ const styles = StyleSheet.create({
   input: { flex: 1, fontSize: 16, paddingVertical: 8 },
   error: { fontSize: 12, marginTop: 4 },
 });
+
+type PresetFieldProps = Omit<FormTextFieldProps, 'icon' | 'secure' | 'inputMode' | 'validator'>;
+
+const emailMessage = (text: string) => (isEmailValid(text) ? null : 'invalid_email');
+
+/** The e-mail field of the account forms: the e-mail rule, else "invalid_email". */
+export function EmailFormField(props: PresetFieldProps) {
+  return (
+    <FormTextField {...props} icon="mail-outline" inputMode="email" validator={emailMessage} />
+  );
+}
+
+/** A password field: hidden text behind a lock. */
+export function PasswordFormField(props: PresetFieldProps & Pick<FormTextFieldProps, 'validator'>) {
+  return <FormTextField {...props} icon="lock-outline" secure />;
+}
