@@ -125,6 +125,8 @@ export function RegisterPage({
   );
 }
 
+RegisterPage.isAppleLoginEnabled = isAppleLoginEnabled;
+
 const styles = StyleSheet.create({
   consent: {
     textAlign: 'center',
