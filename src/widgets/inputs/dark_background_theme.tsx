@@ -20,7 +20,8 @@ export const defaultFieldTheme: FieldTheme = {
   topRadius: 0,
   labelStyle: TextStyles.small,
   primaryColor: AppTheme.primary,
-  errorColor: AppTheme.error,
+  // Darker than the theme's error colour: small text on the light background needs AA contrast.
+  errorColor: '#C62828',
 };
 
 export const darkBackgroundFieldTheme: FieldTheme = {
