@@ -2,7 +2,7 @@ import { config } from '../config';
 import { AppTranslations } from '../localization/app_translations';
 import type { NavigationTarget } from '../navigation/navigation_target';
 import { navigatorPort, type PageContext } from '../navigation/navigator_port';
-import { buildPageRoute } from '../navigation/page_routes';
+import { buildPageRoute } from '../navigation/route_builder';
 import { NotificationsManager } from '../notifications/notifications_manager';
 import type { ChangePasswordResponseDto } from '../services/dtos/user/change_password/change_password_response_dto';
 import type { LoginRespoinseDto } from '../services/dtos/user/login/login_respoinse_dto';
@@ -77,7 +77,7 @@ export function accountEnvironment(
     loadUserProfile: () => VelmoraCache.getUserProfile(),
     startListeningForNotifications: () => NotificationsManager.onStartListening(),
     replace: (context, target) => {
-      void navigatorPort.replace(context, buildPageRoute(target));
+      void navigatorPort.replace(context, buildPageRoute(target, null));
     },
     push: (context, target, viewModel) =>
       navigatorPort.push(context, buildPageRoute(target, viewModel)),

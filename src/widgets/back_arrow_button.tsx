@@ -12,7 +12,7 @@ export function BackArrowButton({ context, testID }: { context: PageContext; tes
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={text('go_back')}
+      accessibilityLabel={text('back')}
       hitSlop={4}
       style={styles.button}
       onPress={() => {

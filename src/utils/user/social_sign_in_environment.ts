@@ -1,7 +1,7 @@
 import { AppTranslations } from '../../localization/app_translations';
 import { NavigationTarget } from '../../navigation/navigation_target';
 import { navigatorPort, stackContext } from '../../navigation/navigator_port';
-import { buildPageRoute } from '../../navigation/page_routes';
+import { buildPageRoute } from '../../navigation/route_builder';
 import { NotificationsManager } from '../../notifications/notifications_manager';
 import { ServiceClient } from '../../services/service_client';
 import { StorageManager } from '../storage_manager';
@@ -25,7 +25,7 @@ export function socialSignInEnvironment(
     openHome: (context) => {
       void navigatorPort.resetTo(
         stackContext(context.stack),
-        buildPageRoute(NavigationTarget.homePage),
+        buildPageRoute(NavigationTarget.homePage, null),
       );
     },
     readRememberedAppleIdentity: async () => ({
