@@ -6,11 +6,17 @@ import { PickLanguagePage } from '../pages/pick_language_page';
 import { analytics } from '../platform/analytics';
 import { crashReporter } from '../platform/crash_reporter';
 import { FacebookLoginManager } from '../utils/user/facebook_login_manager';
+import { ApplicationFeedbackPageViewModel } from '../view_models/feedback/application_feedback_page_view_model';
+import { ForgottenPasswordViewModel } from '../view_models/forgotten_password_view_model';
 import { HomePageViewModel } from '../view_models/home_page_view_model';
+import { AcceptTermsOfUseViewModel } from '../view_models/legal/accept_terms_of_use_view_model';
+import { AdditionalInfoViewModel } from '../view_models/legal/additional_info_view_model';
+import { WebPageViewModel } from '../view_models/legal/web_page_view_model';
 import { MainPageViewModel } from '../view_models/main_page_view_model';
 import { PageViewModelBase } from '../view_models/page_view_model_base';
 import { PickDestinationPageViewModel } from '../view_models/pick_destination_page_view_model';
 import { PickLanguageViewModel } from '../view_models/pick_language_view_model';
+import { RegisterPageViewModel } from '../view_models/register_page_view_model';
 import { WillRideTripResultsPageViewModel } from '../view_models/will_ride/will_ride_trip_results_page_view_model';
 import { NavigationTarget, navigationTargetName } from './navigation_target';
 import {
@@ -61,9 +67,28 @@ export function pageBuilders(): Map<NavigationTarget, PageBuilder> {
         resetSecondaryIndex,
       ),
     ],
-    [T.forgottenPassword, withDefault(framePage, frame)],
-    [T.register, withDefault(framePage, frame)],
-    [T.acceptTermsOfUsePage, withDefault(framePage, frame)],
+    [
+      T.forgottenPassword,
+      withDefault(
+        lazyPage(() => import('../pages/forgotten_password_page'), 'ForgottenPasswordPage'),
+        () => new ForgottenPasswordViewModel(),
+      ),
+    ],
+    [
+      T.register,
+      withDefault(
+        lazyPage(() => import('../pages/register_page'), 'RegisterPage'),
+        () => new RegisterPageViewModel(),
+      ),
+    ],
+    [
+      T.acceptTermsOfUsePage,
+      withDefaultOf(
+        lazyPage(() => import('../pages/legal/accept_terms_of_use_page'), 'AcceptTermsOfUsePage'),
+        AcceptTermsOfUseViewModel,
+        () => new AcceptTermsOfUseViewModel(),
+      ),
+    ],
     [T.userProfile, withDefault(framePage, frame)],
     [T.editUserProfile, withDefault(framePage, frame)],
     [
@@ -86,10 +111,30 @@ export function pageBuilders(): Map<NavigationTarget, PageBuilder> {
     [T.willRideTripResults, requiring(framePage, WillRideTripResultsPageViewModel)],
     [T.tripAttendants, requiring(framePage, PageViewModelBase)],
     [T.tripChat, requiring(framePage, PageViewModelBase)],
-    [T.applicationFeedback, withDefault(framePage, frame)],
+    [
+      T.applicationFeedback,
+      withDefaultOf(
+        lazyPage(() => import('../pages/feedback/feedback_page'), 'FeedbackPage'),
+        ApplicationFeedbackPageViewModel,
+        () => new ApplicationFeedbackPageViewModel(),
+      ),
+    ],
     [T.notifications, withDefault(framePage, frame)],
-    [T.additionalInfo, withDefault(framePage, frame)],
-    [T.webPage, requiring(framePage, PageViewModelBase)],
+    [
+      T.additionalInfo,
+      withDefaultOf(
+        lazyPage(() => import('../pages/legal/additional_info_page'), 'AdditionalInfoPage'),
+        AdditionalInfoViewModel,
+        () => new AdditionalInfoViewModel(),
+      ),
+    ],
+    [
+      T.webPage,
+      requiring(
+        lazyPage(() => import('../pages/legal/web_page'), 'WebPage'),
+        WebPageViewModel,
+      ),
+    ],
     [T.showAllDrives, withDefault(framePage, frame)],
     [T.showAllRiders, withDefault(framePage, frame)],
     [T.rateUserPage, requiring(framePage, PageViewModelBase)],

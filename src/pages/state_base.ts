@@ -212,3 +212,17 @@ export function useViewModelVersion(viewModel: ViewModelBase): number {
   });
   return useSyncExternalStore(store.subscribe, store.snapshot);
 }
+
+/**
+ * A plain page, outside the page frame: no queue runs and no lifecycle reports. It logs its
+ * "Navigated to: " event once per mount and re-renders on its view model's announcements.
+ */
+export function usePlainPage(
+  viewModel: ViewModelBase,
+  target: NavigationTarget,
+): { context: PageContext } {
+  const context = usePageContext();
+  useState(() => analytics.logEvent(`Navigated to: ${navigationTargetName(target)}`));
+  useViewModelVersion(viewModel);
+  return { context };
+}
