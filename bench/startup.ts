@@ -210,9 +210,10 @@ async function main(): Promise<void> {
         page,
         `document.querySelector('[data-testid="boardingPage"]') === null`,
       );
-      // Key presses into focused fields (a click on the page's empty space closes the keyboard).
-      await page.getByTestId('mainPage.email.input').pressSequentially('rider@example.com');
-      await page.getByTestId('mainPage.password.input').pressSequentially(harness.demoPassword);
+      await page.getByTestId('mainPage.email.input').click();
+      await page.keyboard.type('rider@example.com');
+      await page.getByTestId('mainPage.password.input').click();
+      await page.keyboard.type(harness.demoPassword);
       await page.getByTestId('mainPage.login').click();
       await waitFor<number>(page, visibleProbe('homePage'));
       for (let run = 0; run < RUNS; run += 1) {
