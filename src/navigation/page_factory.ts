@@ -6,6 +6,9 @@ import { resetSecondaryIndex } from '../pages/home_page/home_tabs';
 import { MainPage } from '../pages/main_page';
 import { PickLanguagePage } from '../pages/pick_language_page';
 import type { StatefulWidgetBaseProps } from '../pages/stateful_widget_base';
+import { VehicleProfilePage } from '../pages/vehicles/vehicle_profile_page';
+import { VehiclesPage } from '../pages/vehicles/vehicles_page';
+import { ViewPicturePage } from '../pages/view_picture_page';
 import { analytics } from '../platform/analytics';
 import { crashReporter } from '../platform/crash_reporter';
 import { FacebookLoginManager } from '../utils/user/facebook_login_manager';
@@ -13,9 +16,13 @@ import { HomePageViewModel } from '../view_models/home_page_view_model';
 import { MainPageViewModel } from '../view_models/main_page_view_model';
 import { PageViewModelBase } from '../view_models/page_view_model_base';
 import { PickLanguageViewModel } from '../view_models/pick_language_view_model';
+import { VehicleProfilePageViewModel } from '../view_models/vehicles/vehicle_profile_page_view_model';
+import { VehiclesPageViewModel } from '../view_models/vehicles/vehicles_page_view_model';
+import { ViewPicturePageViewModel } from '../view_models/view_picture_page_view_model';
 import { homePageKey } from './home_contexts';
 import { NavigationQueue } from './navigation_queue';
 import { NavigationTarget, navigationTargetName, routeNameOf } from './navigation_target';
+import { setPageRouteBuilder } from './page_routes';
 import { createRoute, type PageRoute } from './route_registry';
 
 type ViewModelClass = abstract new (...args: never[]) => PageViewModelBase;
@@ -127,11 +134,14 @@ function builders(): Map<NavigationTarget, PageBuilder> {
     [T.editUserProfile, withDefault(FramePage, frame)],
     [
       T.viewPicture,
-      requiring(frameLoggedByFactory, PageViewModelBase, logNavigatedTo(T.viewPicture)),
+      requiring(ViewPicturePage, ViewPicturePageViewModel, logNavigatedTo(T.viewPicture)),
     ],
     [T.previewCommentsAndRatings, requiring(FramePage, PageViewModelBase)],
-    [T.vehicles, withDefault(FramePage, frame)],
-    [T.vehicleProfile, requiring(FramePage, PageViewModelBase)],
+    [
+      T.vehicles,
+      withDefaultOf(VehiclesPage, VehiclesPageViewModel, () => new VehiclesPageViewModel()),
+    ],
+    [T.vehicleProfile, requiring(VehicleProfilePage, VehicleProfilePageViewModel)],
     [
       T.pickDestination,
       requiring(frameLoggedByFactory, PageViewModelBase, logNavigatedTo(T.pickDestination)),
@@ -201,3 +211,4 @@ export class PageFactory {
 }
 
 NavigationQueue.setRouteBuilder((target, viewModel) => PageFactory.getRoute(target, viewModel));
+setPageRouteBuilder((target, viewModel) => PageFactory.getRoute(target, viewModel));

@@ -22,6 +22,7 @@ import {
 } from '../../navigation/navigator_port';
 import { GoogleAdsIds } from '../../navigation/google_ads_ids';
 import { usePageContext } from '../../navigation/page_context';
+import { getPageRoute } from '../../navigation/page_routes';
 import {
   NotificationsManager,
   type INotificationListener,
@@ -384,6 +385,21 @@ export function HomePage({
     return (
       <HomeTabFrame tab={tab} title={t(title)} testID={`home.tab.${id}`}>
         {tab === HomePageTab.profile && (
+          // Until the own profile page lands: the way to the vehicle list.
+          <Pressable
+            testID="profile.vehicles"
+            accessibilityRole="button"
+            style={styles.profileRow}
+            onPress={() =>
+              void navigatorPort.push(profileStackContext, getPageRoute(NavigationTarget.vehicles))
+            }
+          >
+            <MaterialIcons name="directions-car" size={24} color={AppTheme.secondary} />
+            <Text style={styles.profileRowText}>{t('vehicles')}</Text>
+            <MaterialIcons name="chevron-right" size={24} color={AppTheme.secondary} />
+          </Pressable>
+        )}
+        {tab === HomePageTab.profile && (
           <Pressable
             testID="profile.logout"
             accessibilityRole="button"
@@ -533,6 +549,17 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.error,
   },
   toastText: { flex: 1, marginLeft: 8, color: AppTheme.canvas, textAlign: 'center' },
+  profileRow: {
+    marginHorizontal: 24,
+    minHeight: 56,
+    paddingHorizontal: 16,
+    borderRadius: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    backgroundColor: AppTheme.canvas,
+  },
+  profileRowText: { flex: 1, fontSize: 16, color: AppTheme.black },
   logout: { margin: 24, padding: 14, borderRadius: 30, backgroundColor: AppTheme.primary },
   logoutText: { color: AppTheme.white, textAlign: 'center', fontSize: 16 },
 });
