@@ -92,7 +92,7 @@ export function profileRoutes(s: StandIn): RouteDef[] {
   const vehicleInput = (o: JsonObject) => ({
     brand: text(o, 'brand', { min: 1, max: 50 }),
     model: text(o, 'model', { min: 1, max: 50 }),
-    color: text(o, 'color', { max: 30 }),
+    color: text(o, 'color', { max: 50 }),
     registrationPlate: text(o, 'registrationPlate', { max: 15 }),
     seatsCount: int(o, 'seatsCount', 1, 8),
     year: optInt(o, 'year', 1900, 2100),
