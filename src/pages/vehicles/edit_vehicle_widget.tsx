@@ -92,7 +92,9 @@ export function EditVehicleWidget({ viewModel }: { viewModel: EditVehiclePageVie
       const message = rule(texts[field]);
       if (message !== null) next[field] = messageText(message, text);
     }
-    setErrors(next);
+    // Unchanged messages keep the form as it is: a redraw while the focus moves away from a field
+    // cancels the tap that moved it (on the web build).
+    if (JSON.stringify(next) !== JSON.stringify(errors)) setErrors(next);
     return Object.keys(next).length === 0;
   };
   const save = () => {

@@ -81,7 +81,10 @@ export class VehicleViewModel extends PageViewModelBase {
     return this.executeServiceRequest(() => this.createClient().getVehicle(vehicleId));
   }
 
-  /** Applies a record; nothing after a failed request. Announces nothing. */
+  /**
+   * Applies a record; nothing after a failed request. Announces "profile": the busy-state change
+   * of the fetch comes before the record is applied, and pages redraw only on announcements.
+   */
   updateData(vehicle: VehicleProfile | null): void {
     if (this.lastRequestFailed || vehicle === null) return;
     this.loadedProfile = vehicle;
@@ -104,6 +107,7 @@ export class VehicleViewModel extends PageViewModelBase {
     this.picture = vehicle.picture;
     this.rectPictureUrl = null;
     if (vehicle.picture !== null) this.rectPictureUrl = vehicle.picture.rectUrl;
+    this.onPropertyChanged('profile');
   }
 
   /** Compares the edited values with the loaded record (texts exactly). */

@@ -35,13 +35,14 @@ export class VehiclesPageViewModel extends PageViewModelBase {
     this.updateData(vehicles);
   }
 
-  /** Announces nothing: the page rebuilds on the read's busy-state change. */
+  /** Announces "vehicles": the read's busy-state change comes before the list is replaced. */
   updateData(vehicles: VehicleProfile[] | null): void {
     if (this.lastRequestFailed || vehicles === null) return;
     this.vehicles = vehicles.map(
       (vehicle) => new VehicleViewModel(vehicle, { createClient: this.createClient }),
     );
     this.hasVehicles = this.vehicles.length > 0;
+    this.onPropertyChanged('vehicles');
   }
 
   /** Selecting a vehicle opens its editable page; returns once that page has closed. */
