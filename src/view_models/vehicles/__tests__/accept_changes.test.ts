@@ -29,7 +29,30 @@ const client = () =>
 
 // The smallest PNG the stand-in takes for a picture: the signature and a header chunk.
 const PNG = new Uint8Array([
-  137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 0, 64, 0, 0, 0, 64,
+  137,
+  80,
+  78,
+  71,
+  13,
+  10,
+  26,
+  10,
+  0,
+  0,
+  0,
+  13,
+  73,
+  72,
+  68,
+  82,
+  0,
+  0,
+  0,
+  64,
+  0,
+  0,
+  0,
+  64,
   ...new Array<number>(16).fill(0),
 ]);
 

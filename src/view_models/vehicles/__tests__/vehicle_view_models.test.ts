@@ -129,8 +129,14 @@ describe('VehicleProfilePageViewModel', () => {
     // The dialog's "yes" runs its action and closes with the outcome; "no" closes with false.
     const answering = (vm: VehicleProfilePageViewModel, answer: 'yes' | 'no') => {
       const dialog = jest.fn(
-        async (_c: unknown, _m: string, _n: string, _t: string, _y: string, o: YesNoOptions = {}) =>
-          answer === 'yes' ? ((await o.yesFunction?.()) ?? true) : false,
+        async (
+          _c: unknown,
+          _m: string,
+          _n: string,
+          _t: string,
+          _y: string,
+          o: YesNoOptions = {},
+        ) => (answer === 'yes' ? ((await o.yesFunction?.()) ?? true) : false),
       );
       vm.showYesNoDialog = dialog;
       return dialog;
