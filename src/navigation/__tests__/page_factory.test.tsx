@@ -5,6 +5,8 @@ import { analytics } from '../../platform/analytics';
 import { FacebookLoginManager } from '../../utils/user/facebook_login_manager';
 import { HomePageViewModel } from '../../view_models/home_page_view_model';
 import { PageViewModelBase } from '../../view_models/page_view_model_base';
+import { VehicleProfilePageViewModel } from '../../view_models/vehicles/vehicle_profile_page_view_model';
+import { ViewPicturePageViewModel } from '../../view_models/view_picture_page_view_model';
 import { HomePageKey } from '../home_contexts';
 import { NavigationTarget as T, allNavigationTargets, routeNameOf } from '../navigation_target';
 import { PageFactory } from '../page_factory';
@@ -51,11 +53,19 @@ it.each(withoutBuilder.map((t) => [T[t], t]))('has no page for %s', (_name, targ
   expect(() => PageFactory.getRoute(target)).toThrow(`No page for ${routeNameOf(target)}`);
 });
 
+// Targets whose own page is built take their own view model class; the others still the frame's.
+const ownViewModel = new Map<T, () => PageViewModelBase>([
+  [T.viewPicture, () => new ViewPicturePageViewModel('http://x/p.png')],
+  [T.vehicleProfile, () => new VehicleProfilePageViewModel({})],
+]);
+
 it.each(requiringViewModel.map((t) => [T[t], t]))(
   'needs the caller’s view model for %s',
   (_name, target) => {
     expect(() => PageFactory.getRoute(target)).toThrow('needs a view model');
-    const given = new FramePageViewModel();
+    const own = ownViewModel.get(target);
+    if (own) expect(() => PageFactory.getRoute(target, new FramePageViewModel())).toThrow();
+    const given = own?.() ?? new FramePageViewModel();
     const route = PageFactory.getRoute(target, given);
     expect(getRouteEntry(route.pageId)?.viewModel).toBe(given);
   },
@@ -76,9 +86,9 @@ it.each(withDefault.map((t) => [T[t], t]))(
 
 it('logs the page event for the two pages that do not log it themselves', () => {
   const log = jest.spyOn(analytics, 'logEvent');
-  PageFactory.getRoute(T.viewPicture, new FramePageViewModel());
+  PageFactory.getRoute(T.viewPicture, new ViewPicturePageViewModel());
   PageFactory.getRoute(T.pickDestination, new FramePageViewModel());
-  PageFactory.getRoute(T.vehicles);
+  PageFactory.getRoute(T.adminCharts);
   expect(log.mock.calls.map(([name]) => name)).toEqual([
     'Navigated to: viewPicture',
     'Navigated to: pickDestination',
@@ -87,9 +97,9 @@ it('logs the page event for the two pages that do not log it themselves', () => 
 });
 
 it.each([
-  ['viewPicture', T.viewPicture, new FramePageViewModel()],
+  ['viewPicture', T.viewPicture, new ViewPicturePageViewModel()],
   ['pickDestination', T.pickDestination, new FramePageViewModel()],
-  ['vehicles', T.vehicles, null],
+  ['adminCharts', T.adminCharts, null],
 ])('logs the page event of %s once, built and drawn', (_name, target, viewModel) => {
   const log = jest.spyOn(analytics, 'logEvent').mockClear();
   const route = PageFactory.getRoute(target, viewModel);
