@@ -1,4 +1,5 @@
-// What both picture pickers share: the picked picture and the byte conversions.
+// What both picture pickers share: the picked picture, the picker's call and the byte conversions.
+import * as ImagePicker from 'expo-image-picker';
 
 export type PictureSource = 'camera' | 'album';
 
@@ -8,6 +9,20 @@ export interface PickedPicture {
   readonly width: number;
   readonly height: number;
   readonly base64: string | null;
+}
+
+/** One picture from the camera or the album; null when the user cancelled. */
+export async function launchPicker(
+  source: PictureSource,
+  options: ImagePicker.ImagePickerOptions,
+): Promise<PickedPicture | null> {
+  const result =
+    source === 'camera'
+      ? await ImagePicker.launchCameraAsync(options)
+      : await ImagePicker.launchImageLibraryAsync(options);
+  const asset = result.canceled ? null : result.assets?.[0];
+  if (!asset) return null;
+  return { uri: asset.uri, width: asset.width, height: asset.height, base64: asset.base64 ?? null };
 }
 
 export function base64ToBytes(base64: string): Uint8Array {

@@ -1,7 +1,12 @@
 // Picture picking on phones: the system camera or album, squared in the picker's own editor.
 import * as ImagePicker from 'expo-image-picker';
 
-import { base64ToBytes, type PickedPicture, type PictureSource } from './picture_bytes';
+import {
+  base64ToBytes,
+  launchPicker,
+  type PickedPicture,
+  type PictureSource,
+} from './picture_bytes';
 
 export type { PickedPicture, PictureSource } from './picture_bytes';
 export { bytesToDataUri } from './picture_bytes';
@@ -13,20 +18,13 @@ export async function pickPicture(source: PictureSource): Promise<PickedPicture 
       ? await ImagePicker.requestCameraPermissionsAsync()
       : await ImagePicker.requestMediaLibraryPermissionsAsync();
   if (!permission.granted) return null;
-  const options: ImagePicker.ImagePickerOptions = {
+  return launchPicker(source, {
     mediaTypes: ['images'],
     // The picker's editor, locked to a square, does the cropping on phones.
     allowsEditing: true,
     aspect: [1, 1],
     base64: true,
-  };
-  const result =
-    source === 'camera'
-      ? await ImagePicker.launchCameraAsync(options)
-      : await ImagePicker.launchImageLibraryAsync(options);
-  const asset = result.canceled ? null : result.assets?.[0];
-  if (!asset) return null;
-  return { uri: asset.uri, width: asset.width, height: asset.height, base64: asset.base64 ?? null };
+  });
 }
 
 /** The bytes of the squared picture; the picker's editor has squared it already. */

@@ -1,9 +1,8 @@
 // Picture picking in the browser: the file chooser (or camera capture), squared here by cutting
 // the largest centred square, since the browser has no square editor.
-import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import type { PickedPicture, PictureSource } from './picture_bytes';
+import { launchPicker, type PickedPicture, type PictureSource } from './picture_bytes';
 
 export type { PickedPicture, PictureSource } from './picture_bytes';
 export { bytesToDataUri } from './picture_bytes';
@@ -12,14 +11,7 @@ const JPEG_QUALITY = 0.9;
 
 /** Asks the browser for one picture file; null when the chooser was cancelled. */
 export async function pickPicture(source: PictureSource): Promise<PickedPicture | null> {
-  const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'] };
-  const result =
-    source === 'camera'
-      ? await ImagePicker.launchCameraAsync(options)
-      : await ImagePicker.launchImageLibraryAsync(options);
-  const asset = result.canceled ? null : result.assets?.[0];
-  if (!asset) return null;
-  return { uri: asset.uri, width: asset.width, height: asset.height, base64: null };
+  return launchPicker(source, { mediaTypes: ['images'] });
 }
 
 /** The centred square of the picture as JPEG bytes. */

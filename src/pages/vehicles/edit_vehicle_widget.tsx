@@ -32,6 +32,7 @@ import {
 import { VelmoraGradientButton, VelmoraOutlineButton } from '../../widgets/inputs/buttons';
 import { SeatsCountPicker } from '../../widgets/inputs/seats_count_picker';
 import { pickSquarePicture } from '../../widgets/picture_source_sheet';
+import { EditCircle, EditCircleSpace } from '../../widgets/edit_circle';
 import { ProfilePicture } from '../../widgets/profile_picture';
 import { AppTheme, TextStyles, withOpacity } from '../../widgets/theme';
 import { useText } from '../../widgets/widget_text';
@@ -289,6 +290,15 @@ function PictureBlock({
   const picked = viewModel.imageData;
   const pickedUri = useMemo(() => (picked === null ? null : bytesToDataUri(picked)), [picked]);
   const [failedUri, setFailedUri] = useState<string | null>(null);
+  const ownPicture = (
+    <ProfilePicture
+      imageUrl={viewModel.profilePictureUrl}
+      size={90}
+      borderWidth={0}
+      borderColor="transparent"
+      isPerson={false}
+    />
+  );
   const hasNoPicture =
     picked === null && viewModel.profilePictureUrl === Constants.defaultPictureAddress;
   return (
@@ -302,20 +312,14 @@ function PictureBlock({
       >
         {hasNoPicture ? (
           <View style={styles.pictureCenter}>
-            <ProfilePicture
-              imageUrl={viewModel.profilePictureUrl}
-              size={90}
-              borderWidth={0}
-              borderColor="transparent"
-              isPerson={false}
-            />
+            {ownPicture}
             <View style={styles.addPhoto} pointerEvents="none">
               <MaterialIcons name="add-a-photo" size={24} color={AppTheme.secondary} />
             </View>
           </View>
         ) : (
           <>
-            <View style={styles.side60} />
+            <EditCircleSpace />
             {pickedUri !== null ? (
               <View style={styles.picked} testID="editVehicle.picture.picked">
                 {failedUri === pickedUri ? (
@@ -330,17 +334,9 @@ function PictureBlock({
                 )}
               </View>
             ) : (
-              <ProfilePicture
-                imageUrl={viewModel.profilePictureUrl}
-                size={90}
-                borderWidth={0}
-                borderColor="transparent"
-                isPerson={false}
-              />
+              ownPicture
             )}
-            <View style={styles.editCircle}>
-              <MaterialIcons name="edit" size={AppTheme.iconSize} color={AppTheme.secondary} />
-            </View>
+            <EditCircle />
           </>
         )}
       </Pressable>
@@ -394,7 +390,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  side60: { width: 60, height: 60 },
   picked: {
     width: 90,
     height: 90,
@@ -405,16 +400,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pickedImage: { width: 90, height: 90 },
-  editCircle: {
-    width: 60,
-    height: 60,
-    borderRadius: 30,
-    borderWidth: 1,
-    borderColor: withOpacity(AppTheme.secondary, 0.1),
-    backgroundColor: withOpacity(AppTheme.secondary, 0.1),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   pictureHint: { ...TextStyles.small, textAlign: 'center' },
   shrinkHost: { alignItems: 'center' },
   outlineContent: { height: 28, alignItems: 'center', justifyContent: 'center' },

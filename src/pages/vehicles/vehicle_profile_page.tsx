@@ -7,13 +7,14 @@ import { NavigationTarget } from '../../navigation/navigation_target';
 import { navigatorPort } from '../../navigation/navigator_port';
 import { DateTimeUtils } from '../../utils/date_time_utils';
 import type { VehicleProfilePageViewModel } from '../../view_models/vehicles/vehicle_profile_page_view_model';
+import { EditCircle, EditCircleSpace } from '../../widgets/edit_circle';
 import { ImagePageBackground } from '../../widgets/image_background';
 import type { MaterialIconName } from '../../widgets/inputs/buttons';
 import { PageRoot } from '../../widgets/page_root';
 import { ProfilePicture } from '../../widgets/profile_picture';
 import { PropertyRow } from '../../widgets/property_row';
 import { Separator } from '../../widgets/separator';
-import { AppTheme, withOpacity } from '../../widgets/theme';
+import { AppTheme } from '../../widgets/theme';
 import { TransparentAppBar } from '../../widgets/transparent_app_bar';
 import type { VehicleComfort } from '../../widgets/vehicle_status_icons';
 import { useText } from '../../widgets/widget_text';
@@ -112,7 +113,7 @@ export function VehicleProfilePage({
             <View style={styles.fill}>
               <View style={styles.header}>
                 <View style={styles.headerRow}>
-                  <View style={styles.side} />
+                  <EditCircleSpace />
                   <Pressable
                     testID="vehicleProfilePage.picture"
                     accessibilityRole="imagebutton"
@@ -128,21 +129,13 @@ export function VehicleProfilePage({
                     />
                   </Pressable>
                   {viewModel.canEdit ? (
-                    <Pressable
+                    <EditCircle
                       testID="vehicleProfilePage.edit"
-                      accessibilityRole="button"
                       accessibilityLabel={text('edit')}
-                      style={styles.editCircle}
-                      onPress={() => void edit()}
-                    >
-                      <MaterialIcons
-                        name="edit"
-                        size={AppTheme.iconSize}
-                        color={AppTheme.secondary}
-                      />
-                    </Pressable>
+                      onTap={() => void edit()}
+                    />
                   ) : (
-                    <View style={styles.side} />
+                    <EditCircleSpace />
                   )}
                 </View>
                 <Text testID="vehicleProfilePage.name" numberOfLines={2} style={styles.name}>
@@ -210,17 +203,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 20,
-  },
-  side: { width: 60, height: 60 },
-  editCircle: {
-    width: 60,
-    height: 60,
-    borderRadius: 30,
-    borderWidth: 1,
-    borderColor: withOpacity(AppTheme.secondary, 0.1),
-    backgroundColor: withOpacity(AppTheme.secondary, 0.1),
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   name: {
     fontSize: 20,
