@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 
 import { apiSignIn, callApi, createFreshAccount, signInThroughUi } from './accounts';
 import { solidPng } from './fixtures';
-import { startHarness, type Harness } from './harness';
+import { startHarness, visible, type Harness } from './harness';
 import { VehicleScreens, vehicleIds as ids } from './pages/vehicles_pages';
 
 interface StoredVehicle {
@@ -132,5 +132,45 @@ test('a new driver adds a car with a picture, edits it, and deletes it', async (
   await screens.waitForGone(ids.page);
   await screens.waitFor(ids.empty);
   assert.deepEqual(await callApi(harness.backend, 'GET', 'vehicle', { token: driver.token }), []);
+  await context.close();
+});
+
+test('a file that is no picture is refused: the editor stays with what was typed', async () => {
+  const uk = (key: string) => harness.text(key, 'uk');
+  const driver = await createFreshAccount(harness.backend);
+  const context = await harness.newContext({
+    storedLanguage: 'uk',
+    viewport: { width: 390, height: 844 },
+  });
+  const page = await context.newPage();
+  const screens = new VehicleScreens(page);
+  await page.goto(harness.appUrl);
+  await signInThroughUi(page, driver.email, driver.password);
+  await screens.openList();
+  await screens.tap(ids.newVehicle);
+  await screens.waitFor(ids.sheet);
+  await screens.fillEditor({ brand: 'Dacia', model: 'Logan', color: 'Білий', year: '2016' });
+  await screens.pickPicture({
+    name: 'car.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from('this is a letter, not a picture'),
+  });
+  await screens.tap(ids.save);
+  await screens.waitFor('dialog.message');
+  assert.equal(await screens.text('dialog.message'), uk('error_please_try_again'));
+  await screens.tap('dialog.ok');
+  await screens.waitForGone('dialog.ok');
+  assert.equal(await visible(page, ids.field('model')).inputValue(), 'Logan');
+
+  // A real picture on the second try updates the car the first try made.
+  await screens.pickPicture({ name: 'car.png', mimeType: 'image/png', buffer: solidPng() });
+  await screens.tap(ids.save);
+  await screens.waitForGone(ids.sheet);
+  const stored = await callApi<StoredVehicle[]>(harness.backend, 'GET', 'vehicle', {
+    token: driver.token,
+  });
+  assert.equal(stored.length, 1);
+  assert.equal(stored[0].picture?.status, 0);
+  await screens.waitFor(ids.card(stored[0].id));
   await context.close();
 });
