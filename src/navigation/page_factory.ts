@@ -4,6 +4,7 @@ import { FramePage, FramePageViewModel } from '../pages/frame_page';
 import { HomePage } from '../pages/home_page/home_page';
 import { resetSecondaryIndex } from '../pages/home_page/home_tabs';
 import { MainPage } from '../pages/main_page';
+import { PickDestinationPage } from '../pages/pick_destination_page';
 import { PickLanguagePage } from '../pages/pick_language_page';
 import type { StatefulWidgetBaseProps } from '../pages/stateful_widget_base';
 import { VehicleProfilePage } from '../pages/vehicles/vehicle_profile_page';
@@ -15,14 +16,16 @@ import { FacebookLoginManager } from '../utils/user/facebook_login_manager';
 import { HomePageViewModel } from '../view_models/home_page_view_model';
 import { MainPageViewModel } from '../view_models/main_page_view_model';
 import { PageViewModelBase } from '../view_models/page_view_model_base';
+import { PickDestinationPageViewModel } from '../view_models/pick_destination_page_view_model';
 import { PickLanguageViewModel } from '../view_models/pick_language_view_model';
 import { VehicleProfilePageViewModel } from '../view_models/vehicles/vehicle_profile_page_view_model';
 import { VehiclesPageViewModel } from '../view_models/vehicles/vehicles_page_view_model';
 import { ViewPicturePageViewModel } from '../view_models/view_picture_page_view_model';
+import { WillRideTripResultsPageViewModel } from '../view_models/will_ride/will_ride_trip_results_page_view_model';
 import { homePageKey } from './home_contexts';
 import { NavigationQueue } from './navigation_queue';
 import { NavigationTarget, navigationTargetName, routeNameOf } from './navigation_target';
-import { setPageRouteBuilder } from './page_routes';
+import { setPageRouteBuilder } from './route_builder';
 import { createRoute, type PageRoute } from './route_registry';
 
 type ViewModelClass = abstract new (...args: never[]) => PageViewModelBase;
@@ -100,10 +103,6 @@ const logNavigatedTo = (target: NavigationTarget) => () =>
 
 const frame = () => new FramePageViewModel();
 
-// For the pages whose event the factory logs: the page itself logs none.
-const frameLoggedByFactory: ComponentType<StatefulWidgetBaseProps> = (props) =>
-  createElement(FramePage, { ...props, logNavigation: false });
-
 // Opening the sign-in screen also ends a Facebook session; nobody waits for it.
 const signOutOfFacebook = () => {
   FacebookLoginManager.logOut().catch((error: unknown) =>
@@ -144,11 +143,15 @@ function builders(): Map<NavigationTarget, PageBuilder> {
     [T.vehicleProfile, requiring(VehicleProfilePage, VehicleProfilePageViewModel)],
     [
       T.pickDestination,
-      requiring(frameLoggedByFactory, PageViewModelBase, logNavigatedTo(T.pickDestination)),
+      requiring(
+        PickDestinationPage,
+        PickDestinationPageViewModel,
+        logNavigatedTo(T.pickDestination),
+      ),
     ],
     [T.driverPreviewWillDrive, requiring(FramePage, PageViewModelBase)],
     [T.riderPreviewWillDrive, requiring(FramePage, PageViewModelBase)],
-    [T.willRideTripResults, requiring(FramePage, PageViewModelBase)],
+    [T.willRideTripResults, requiring(FramePage, WillRideTripResultsPageViewModel)],
     [T.tripAttendants, requiring(FramePage, PageViewModelBase)],
     [T.tripChat, requiring(FramePage, PageViewModelBase)],
     [T.applicationFeedback, withDefault(FramePage, frame)],

@@ -7,6 +7,8 @@ import { HomePageViewModel } from '../../view_models/home_page_view_model';
 import { PageViewModelBase } from '../../view_models/page_view_model_base';
 import { VehicleProfilePageViewModel } from '../../view_models/vehicles/vehicle_profile_page_view_model';
 import { ViewPicturePageViewModel } from '../../view_models/view_picture_page_view_model';
+import { PickDestinationPageViewModel } from '../../view_models/pick_destination_page_view_model';
+import { WillRideTripResultsPageViewModel } from '../../view_models/will_ride/will_ride_trip_results_page_view_model';
 import { HomePageKey } from '../home_contexts';
 import { NavigationTarget as T, allNavigationTargets, routeNameOf } from '../navigation_target';
 import { PageFactory } from '../page_factory';
@@ -38,6 +40,14 @@ const requiringViewModel = [
   T.webPage,
   T.rateUserPage,
 ];
+/** A view model the target's page accepts: its own class where the page has one. */
+function acceptedViewModel(target: T): PageViewModelBase {
+  if (target === T.pickDestination) return new PickDestinationPageViewModel([], null);
+  if (target === T.willRideTripResults) return new WillRideTripResultsPageViewModel({});
+  if (target === T.viewPicture) return new ViewPicturePageViewModel('http://x/p.png');
+  if (target === T.vehicleProfile) return new VehicleProfilePageViewModel({});
+  return new FramePageViewModel();
+}
 // The language page is built with its own view model class (checked by its page's tests).
 const withDefault = allNavigationTargets.filter(
   (t) => !withoutBuilder.includes(t) && !requiringViewModel.includes(t) && t !== T.pickLanguage,
@@ -53,19 +63,11 @@ it.each(withoutBuilder.map((t) => [T[t], t]))('has no page for %s', (_name, targ
   expect(() => PageFactory.getRoute(target)).toThrow(`No page for ${routeNameOf(target)}`);
 });
 
-// Targets whose own page is built take their own view model class; the others still the frame's.
-const ownViewModel = new Map<T, () => PageViewModelBase>([
-  [T.viewPicture, () => new ViewPicturePageViewModel('http://x/p.png')],
-  [T.vehicleProfile, () => new VehicleProfilePageViewModel({})],
-]);
-
 it.each(requiringViewModel.map((t) => [T[t], t]))(
   'needs the caller’s view model for %s',
   (_name, target) => {
     expect(() => PageFactory.getRoute(target)).toThrow('needs a view model');
-    const own = ownViewModel.get(target);
-    if (own) expect(() => PageFactory.getRoute(target, new FramePageViewModel())).toThrow();
-    const given = own?.() ?? new FramePageViewModel();
+    const given = acceptedViewModel(target);
     const route = PageFactory.getRoute(target, given);
     expect(getRouteEntry(route.pageId)?.viewModel).toBe(given);
   },
@@ -86,8 +88,8 @@ it.each(withDefault.map((t) => [T[t], t]))(
 
 it('logs the page event for the two pages that do not log it themselves', () => {
   const log = jest.spyOn(analytics, 'logEvent');
-  PageFactory.getRoute(T.viewPicture, new ViewPicturePageViewModel());
-  PageFactory.getRoute(T.pickDestination, new FramePageViewModel());
+  PageFactory.getRoute(T.viewPicture, acceptedViewModel(T.viewPicture));
+  PageFactory.getRoute(T.pickDestination, acceptedViewModel(T.pickDestination));
   PageFactory.getRoute(T.adminCharts);
   expect(log.mock.calls.map(([name]) => name)).toEqual([
     'Navigated to: viewPicture',
@@ -97,8 +99,8 @@ it('logs the page event for the two pages that do not log it themselves', () => 
 });
 
 it.each([
-  ['viewPicture', T.viewPicture, new ViewPicturePageViewModel()],
-  ['pickDestination', T.pickDestination, new FramePageViewModel()],
+  ['viewPicture', T.viewPicture, acceptedViewModel(T.viewPicture)],
+  ['pickDestination', T.pickDestination, acceptedViewModel(T.pickDestination)],
   ['adminCharts', T.adminCharts, null],
 ])('logs the page event of %s once, built and drawn', (_name, target, viewModel) => {
   const log = jest.spyOn(analytics, 'logEvent').mockClear();

@@ -22,7 +22,7 @@ import {
 } from '../../navigation/navigator_port';
 import { GoogleAdsIds } from '../../navigation/google_ads_ids';
 import { usePageContext } from '../../navigation/page_context';
-import { getPageRoute } from '../../navigation/page_routes';
+import { buildPageRoute } from '../../navigation/route_builder';
 import {
   NotificationsManager,
   type INotificationListener,
@@ -66,6 +66,7 @@ import {
   useSecondaryTabIndex,
   type HomeTabsController as HomeNavigatorHandle,
 } from './home_tabs';
+import { NewTripButton } from './new_trip_button';
 import { OpeningMessageSheet } from './opening_message';
 
 const TOAST_MS = 5000;
@@ -391,7 +392,10 @@ export function HomePage({
             accessibilityRole="button"
             style={styles.profileRow}
             onPress={() =>
-              void navigatorPort.push(profileStackContext, getPageRoute(NavigationTarget.vehicles))
+              void navigatorPort.push(
+                profileStackContext,
+                buildPageRoute(NavigationTarget.vehicles, null),
+              )
             }
           >
             <MaterialIcons name="directions-car" size={24} color={AppTheme.secondary} />
@@ -409,6 +413,7 @@ export function HomePage({
             <Text style={styles.logoutText}>{t('sign_out')}</Text>
           </Pressable>
         )}
+        {tab === HomePageTab.trips && <NewTripButton home={viewModel} />}
       </HomeTabFrame>
     );
   };

@@ -4,18 +4,18 @@ import type { PageRoute } from './route_registry';
 
 type RouteBuilder = (target: NavigationTarget, viewModel: PageViewModelBase | null) => PageRoute;
 
-// The page factory imports every page and pages import their view models, so a view model that
-// opens another page reaches the factory through this port, which the factory fills when it loads.
+// Bound by the page factory when it loads: view models and controls that open pages build their
+// routes through here, since the factory imports every page and pages import them.
 let builder: RouteBuilder | null = null;
 
 export function setPageRouteBuilder(next: RouteBuilder): void {
   builder = next;
 }
 
-/** `PageFactory.getRoute` for view models: checks, builds and registers at the call. */
-export function getPageRoute(
+/** The factory's route for a target and view model; throws as the factory does. */
+export function buildPageRoute(
   target: NavigationTarget,
-  viewModel: PageViewModelBase | null = null,
+  viewModel: PageViewModelBase | null,
 ): PageRoute {
   if (builder === null) throw new Error('The page factory has not been loaded');
   return builder(target, viewModel);
