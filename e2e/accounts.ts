@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { visible, type Backend } from './harness';
+import { tapAndType } from './pages/trip_pages';
 
 export interface FreshAccount {
   email: string;
@@ -131,18 +132,6 @@ export async function createFreshAccount(
   });
   if (confirmed.status !== 2) throw new Error('the phone number was not confirmed');
   return { email, password, displayName, phoneNumber, userId: me.id, token };
-}
-
-/** A tap on the field, then the text as key presses, as a person enters it. */
-export async function tapAndType(page: Page, testId: string, text: string): Promise<void> {
-  const field = visible(page, testId);
-  await field.click();
-  // Until the page frame stops closing the keyboard on a tap into a field, the tap may leave it
-  // without focus; give it back before typing.
-  if (!(await field.evaluate((element) => element === document.activeElement))) {
-    await field.focus();
-  }
-  await page.keyboard.type(text);
 }
 
 /** Signs in on the sign-in screen and waits for the home screen. */

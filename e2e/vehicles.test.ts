@@ -31,9 +31,11 @@ after(async () => {
   await harness?.stop();
 });
 
-test('a new driver adds a car with a picture, edits it, and deletes it', async () => {
-  const uk = (key: string) => harness.text(key, 'uk');
-  const driver = await createFreshAccount(harness.backend, { displayName: 'Олена' });
+const uk = (key: string) => harness.text(key, 'uk');
+
+/** A fresh account signed in, in Ukrainian on a phone-sized page, on its vehicle list. */
+async function freshDriverOnList(displayName?: string) {
+  const driver = await createFreshAccount(harness.backend, { displayName });
   const context = await harness.newContext({
     storedLanguage: 'uk',
     viewport: { width: 390, height: 844 },
@@ -42,8 +44,13 @@ test('a new driver adds a car with a picture, edits it, and deletes it', async (
   const screens = new VehicleScreens(page);
   await page.goto(harness.appUrl);
   await signInThroughUi(page, driver.email, driver.password);
-
   await screens.openList();
+  return { driver, context, page, screens };
+}
+
+test('a new driver adds a car with a picture, edits it, and deletes it', async () => {
+  const { driver, context, page, screens } = await freshDriverOnList('Олена');
+
   assert.equal(await screens.text(ids.empty), uk('no_createdvehicles'));
 
   // A new car: luggage space is on already; air conditioning and pets are picked.
@@ -136,17 +143,7 @@ test('a new driver adds a car with a picture, edits it, and deletes it', async (
 });
 
 test('a file that is no picture is refused: the editor stays with what was typed', async () => {
-  const uk = (key: string) => harness.text(key, 'uk');
-  const driver = await createFreshAccount(harness.backend);
-  const context = await harness.newContext({
-    storedLanguage: 'uk',
-    viewport: { width: 390, height: 844 },
-  });
-  const page = await context.newPage();
-  const screens = new VehicleScreens(page);
-  await page.goto(harness.appUrl);
-  await signInThroughUi(page, driver.email, driver.password);
-  await screens.openList();
+  const { driver, context, page, screens } = await freshDriverOnList();
   await screens.tap(ids.newVehicle);
   await screens.waitFor(ids.sheet);
   await screens.fillEditor({ brand: 'Dacia', model: 'Logan', color: 'Білий', year: '2016' });

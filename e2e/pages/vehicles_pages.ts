@@ -1,8 +1,8 @@
 // Page objects of the vehicle screens: the list, the editor sheet, the vehicle page, the picture.
 import type { Page } from 'playwright-core';
 
-import { tapAndType } from '../accounts';
 import { visible } from '../harness';
+import { tapAndType } from './trip_pages';
 
 export const vehicleIds = {
   profileTab: 'home.bar.profile',
