@@ -6,9 +6,12 @@ import { VehicleProfile } from '../../../services/dtos/user/vehicle_profile';
 import { Constants } from '../../../utils/constants';
 import type { VehicleClient } from '../../../view_models/vehicles/vehicle_client';
 import { VehicleProfilePageViewModel } from '../../../view_models/vehicles/vehicle_profile_page_view_model';
+import { VehiclesPageViewModel } from '../../../view_models/vehicles/vehicles_page_view_model';
 import { ViewPicturePageViewModel } from '../../../view_models/view_picture_page_view_model';
+import { VelmoraBottomSheet } from '../../../widgets/velmora_bottom_sheet';
 import { ViewPicturePage } from '../../view_picture_page';
 import { VehicleProfilePage } from '../vehicle_profile_page';
+import { VehiclesPage, vehicleListItems } from '../vehicles_page';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -55,5 +58,42 @@ describe('VehicleProfilePage', () => {
     expect(screen.getByTestId('vehicleProfilePage.name').props.children).toBe('Dacia Logan');
     expect(screen.queryByTestId('vehicleProfilePage.delete')).toBeNull();
     expect(screen.queryByTestId('vehicleProfilePage.edit')).toBeNull();
+  });
+});
+
+describe('VehiclesPage', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it('ignores "new vehicle" while the list loads, then shows a card per vehicle', async () => {
+    let answer: (vehicles: VehicleProfile[]) => void = () => undefined;
+    const vm = new VehiclesPageViewModel({
+      loadVehicles: () => new Promise((resolve) => (answer = resolve)),
+    });
+    const sheet = jest.spyOn(VelmoraBottomSheet, 'modalBottomSheetPlaceholder');
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <VehiclesPage viewModel={vm} />
+      </SafeAreaProvider>,
+    );
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(vm.isBusy).toBe(true);
+    expect(screen.getByTestId('vehiclesPage.empty')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('vehiclesPage.newVehicle'));
+    expect(sheet).not.toHaveBeenCalled();
+
+    const ids = ['a', 'b', 'c'].map((c) => `${c.repeat(8)}-0000-4000-8000-000000000000`);
+    await act(async () =>
+      answer(ids.map((id) => Object.assign(new VehicleProfile(), { id, brand: 'Skoda' }))),
+    );
+    for (const id of ids) expect(screen.getByTestId(`vehiclesPage.card.${id}`)).toBeTruthy();
+    expect(vehicleListItems(vm.vehicles ?? []).map((item) => item.kind)).toEqual([
+      'spacer',
+      'vehicle',
+      'vehicle',
+      'vehicle',
+      'spacer',
+    ]);
+    sheet.mockRestore();
   });
 });

@@ -184,6 +184,20 @@ describe('VehiclesPageViewModel', () => {
     vm.updateData([]);
     expect(vm.vehicles).toHaveLength(2);
   });
+
+  it('goes to the back end on a pull: the cache flag is cleared before the read', async () => {
+    VelmoraCache.isUserVehiclesLoaded = true;
+    const flagAtRead: boolean[] = [];
+    const vm = new VehiclesPageViewModel({
+      loadVehicles: async () => {
+        flagAtRead.push(VelmoraCache.isUserVehiclesLoaded);
+        return [];
+      },
+    });
+    await vm.refresh();
+    expect(flagAtRead).toEqual([false]);
+    expect(vm.hasVehicles).toBe(false);
+  });
 });
 
 describe('EditVehiclePageViewModel', () => {
