@@ -361,7 +361,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
     borderBottomWidth: 1,
     borderBottomColor: AppTheme.disabled,
-    color: AppTheme.primary,
+    color: AppTheme.primaryText,
     fontSize: 16,
     paddingVertical: 8,
   },
