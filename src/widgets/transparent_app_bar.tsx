@@ -2,47 +2,55 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppTranslations } from '../localization/app_translations';
 import { navigatorPort } from '../navigation/navigator_port';
 import { usePageContext } from '../navigation/page_context';
-import { AppTheme } from './theme';
-import { useText } from './widget_text';
+import { AppTheme, TextStyles } from './theme';
 
-export const APP_BAR_HEIGHT = 56;
+const BAR_HEIGHT = 56;
+const BUTTON_SIZE = 48;
 
-/** A see-through title bar over a page's background: back (when the stack can go back), title, actions. */
+/**
+ * A page's title bar over the background picture: the title centred in white and, while the
+ * page's stack has a page below it, a back button; on the right, the page's actions (one
+ * 48-point button fits). Ids: `${testID}.title`, `${testID}.back`.
+ */
 export function TransparentAppBar({
   title,
-  actions,
-  color = AppTheme.white,
   testID,
+  actions,
 }: {
-  title?: string;
+  title: string;
+  testID: string;
   actions?: ReactNode;
-  color?: string;
-  testID?: string;
 }) {
   const context = usePageContext();
-  const text = useText();
-  const canPop = navigatorPort.canPop(context);
+  const translations = useAppTranslations();
+  const canGoBack = navigatorPort.canPop(context);
   return (
-    <View style={styles.bar} testID={testID}>
+    <View style={styles.bar}>
       <View style={styles.side}>
-        {canPop && (
+        {canGoBack && (
           <Pressable
-            testID={testID ? `${testID}.back` : undefined}
+            testID={`${testID}.back`}
             accessibilityRole="button"
-            accessibilityLabel={text('back')}
+            accessibilityLabel={translations.text('back')}
             style={styles.button}
             onPress={() => {
-              if (navigatorPort.canPop(context)) navigatorPort.pop(context);
+              if (navigatorPort.canPop(context)) navigatorPort.pop(context, null);
             }}
           >
-            <MaterialIcons name="arrow-back" size={AppTheme.iconSize} color={color} />
+            <MaterialIcons name="arrow-back" size={AppTheme.iconSize} color={AppTheme.white} />
           </Pressable>
         )}
       </View>
-      <Text numberOfLines={1} style={[styles.title, { color }]} accessibilityRole="header">
-        {title ?? ''}
+      <Text
+        testID={`${testID}.title`}
+        accessibilityRole="header"
+        numberOfLines={1}
+        style={styles.title}
+      >
+        {title}
       </Text>
       <View style={[styles.side, styles.actions]}>{actions}</View>
     </View>
@@ -50,9 +58,14 @@ export function TransparentAppBar({
 }
 
 const styles = StyleSheet.create({
-  bar: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  side: { width: 56, flexDirection: 'row' },
-  actions: { justifyContent: 'flex-end' },
-  button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 20, fontWeight: '500' },
+  bar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  side: { width: BUTTON_SIZE },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  button: {
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { ...TextStyles.appBarTitle, color: AppTheme.white, flex: 1, textAlign: 'center' },
 });

@@ -22,7 +22,7 @@ import {
 } from '../../navigation/navigator_port';
 import { GoogleAdsIds } from '../../navigation/google_ads_ids';
 import { usePageContext } from '../../navigation/page_context';
-import { buildPageRoute } from '../../navigation/route_builder';
+import { pageNavigation } from '../../navigation/page_routes';
 import {
   NotificationsManager,
   type INotificationListener,
@@ -54,6 +54,7 @@ import { BadgedContainer } from '../../widgets/badges';
 import type { MaterialIconName } from '../../widgets/inputs/buttons';
 import { ImageBackground } from '../../widgets/image_background';
 import { PageRoot } from '../../widgets/page_root';
+import { PropertyRow } from '../../widgets/property_row';
 import { AppTheme } from '../../widgets/theme';
 import { VelmoraBottomSheet } from '../../widgets/velmora_bottom_sheet';
 import { useStateBase } from '../state_base';
@@ -386,22 +387,31 @@ export function HomePage({
     return (
       <HomeTabFrame tab={tab} title={t(title)} testID={`home.tab.${id}`}>
         {tab === HomePageTab.profile && (
-          // Until the own profile page lands: the way to the vehicle list.
-          <Pressable
-            testID="profile.vehicles"
-            accessibilityRole="button"
-            style={styles.profileRow}
-            onPress={() =>
-              void navigatorPort.push(
-                profileStackContext,
-                buildPageRoute(NavigationTarget.vehicles, null),
-              )
-            }
-          >
-            <MaterialIcons name="directions-car" size={24} color={AppTheme.secondary} />
-            <Text style={styles.profileRowText}>{t('vehicles')}</Text>
-            <MaterialIcons name="chevron-right" size={24} color={AppTheme.secondary} />
-          </Pressable>
+          <>
+            {/* Until the own profile page lands: the way to the vehicle list. */}
+            <PropertyRow
+              testID="profile.vehicles"
+              title={t('vehicles')}
+              icon="directions-car"
+              onTap={() => void pageNavigation.push(profileStackContext, NavigationTarget.vehicles)}
+            />
+            <PropertyRow
+              testID="profile.information"
+              title={t('information')}
+              icon="info-outline"
+              onTap={() =>
+                void pageNavigation.push(profileStackContext, NavigationTarget.additionalInfo)
+              }
+            />
+            <PropertyRow
+              testID="profile.feedback"
+              title={t('feedback')}
+              icon="feedback"
+              onTap={() =>
+                void pageNavigation.push(profileStackContext, NavigationTarget.applicationFeedback)
+              }
+            />
+          </>
         )}
         {tab === HomePageTab.profile && (
           <Pressable
@@ -554,17 +564,6 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.error,
   },
   toastText: { flex: 1, marginLeft: 8, color: AppTheme.canvas, textAlign: 'center' },
-  profileRow: {
-    marginHorizontal: 24,
-    minHeight: 56,
-    paddingHorizontal: 16,
-    borderRadius: 10,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    backgroundColor: AppTheme.canvas,
-  },
-  profileRowText: { flex: 1, fontSize: 16, color: AppTheme.black },
   logout: { margin: 24, padding: 14, borderRadius: 30, backgroundColor: AppTheme.primary },
   logoutText: { color: AppTheme.white, textAlign: 'center', fontSize: 16 },
 });

@@ -94,6 +94,7 @@ export function VehicleProfilePage({
       child={
         <View style={[styles.fill, { paddingTop: insets.top }]}>
           <TransparentAppBar
+            title=""
             testID="vehicleProfilePage.appBar"
             actions={
               viewModel.canEdit && (

@@ -1,6 +1,6 @@
 import { NavigationTarget } from '../../navigation/navigation_target';
-import { navigatorPort, type PageContext } from '../../navigation/navigator_port';
-import { buildPageRoute } from '../../navigation/route_builder';
+import type { PageContext } from '../../navigation/navigator_port';
+import { pageNavigation } from '../../navigation/page_routes';
 import type { PictureDTO } from '../../services/dtos/picture_dto';
 import { EMPTY_GUID } from '../../services/dtos/record_support';
 import type { VehicleProfile } from '../../services/dtos/user/vehicle_profile';
@@ -132,6 +132,6 @@ export class VehicleViewModel extends PageViewModelBase {
   async enlargeImage(context: PageContext): Promise<void> {
     if (this.picture === null) return;
     const viewModel = new ViewPicturePageViewModel(this.picture.url);
-    await navigatorPort.push(context, buildPageRoute(NavigationTarget.viewPicture, viewModel));
+    await pageNavigation.push(context, NavigationTarget.viewPicture, viewModel);
   }
 }

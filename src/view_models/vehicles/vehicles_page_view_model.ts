@@ -1,6 +1,6 @@
 import { NavigationTarget } from '../../navigation/navigation_target';
-import { navigatorPort, type PageContext } from '../../navigation/navigator_port';
-import { buildPageRoute } from '../../navigation/route_builder';
+import type { PageContext } from '../../navigation/navigator_port';
+import { pageNavigation } from '../../navigation/page_routes';
 import type { VehicleProfile } from '../../services/dtos/user/vehicle_profile';
 import { VelmoraCache } from '../../utils/velmora_cache';
 import { PageViewModelBase } from '../page_view_model_base';
@@ -62,7 +62,7 @@ export class VehiclesPageViewModel extends PageViewModelBase {
       vehicle: selected.profile,
       createClient: this.createClient,
     });
-    await navigatorPort.push(context, buildPageRoute(NavigationTarget.vehicleProfile, viewModel));
+    await pageNavigation.push(context, NavigationTarget.vehicleProfile, viewModel);
   }
 
   /** Pull to refresh: straight from the back end. */
