@@ -25,13 +25,14 @@ export class HashQueue {
   }
 
   async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.slots.isLocked() && this.queued >= this.waiting) throw new Refusal(503);
-    this.queued++;
-    let release: (() => void) | undefined;
+    const waits = this.slots.isLocked();
+    if (waits && this.queued >= this.waiting) throw new Refusal(503);
+    if (waits) this.queued++;
+    let release: () => void;
     try {
       [, release] = await this.slots.acquire();
     } finally {
-      this.queued--;
+      if (waits) this.queued--;
     }
     try {
       return await work();

@@ -103,31 +103,30 @@ export function routeFailure(request: FastifyRequest): ReplyBody | undefined {
   return request.routeOptions.config?.failure;
 }
 
-const failureOfHandler = new WeakMap<object, ReplyBody>();
+interface RowPattern {
+  method: string;
+  segments: string[];
+  failure: ReplyBody;
+}
+const rowPatterns = new WeakMap<FastifyInstance, RowPattern[]>();
 
 /**
- * The failure value of the row a path names, for a path the router could not decode: each
- * undecodable segment is swapped for a plain one, so the row still matches.
+ * The failure value of the row a path names, for a path the router could not decode (a bad
+ * percent escape): the row is found by its fixed segments, a parameter taking anything.
  */
 export function failureForPath(
   app: FastifyInstance,
   method: string,
   url: string,
 ): ReplyBody | undefined {
-  const path = url.split('?')[0];
-  const mended = path
-    .split('/')
-    .map((segment) => {
-      try {
-        decodeURIComponent(segment);
-        return segment;
-      } catch {
-        return 'x';
-      }
-    })
-    .join('/');
-  const route = app.findRoute({ method: method as 'GET', url: mended });
-  return route ? failureOfHandler.get(route.handler) : undefined;
+  const segments = url.split('?')[0].replace(/\/+$/, '').split('/').slice(1);
+  const fits = (p: RowPattern) =>
+    p.method === method &&
+    p.segments.length === segments.length &&
+    p.segments.every((seg, i) => seg.startsWith(':') || seg === segments[i].toLowerCase());
+  // Rows with more fixed segments first, as the router prefers them.
+  const fixed = (p: RowPattern) => p.segments.filter((seg) => !seg.startsWith(':')).length;
+  return [...(rowPatterns.get(app) ?? [])].sort((a, b) => fixed(b) - fixed(a)).find(fits)?.failure;
 }
 
 export function addRoutes(
@@ -137,7 +136,18 @@ export function addRoutes(
   uploadLimit = JSON_BODY_LIMIT,
 ): void {
   const throttler = new Throttler(app, standIn.options.throttle);
+  const patterns = rowPatterns.get(app) ?? [];
+  rowPatterns.set(app, patterns);
   for (const def of defs) {
+    patterns.push({
+      method: def.method,
+      segments: (API_PREFIX + def.path)
+        .replace(/\/+$/, '')
+        .split('/')
+        .slice(1)
+        .map((seg) => (seg.startsWith(':') ? seg : seg.toLowerCase())),
+      failure: def.failure,
+    });
     const config: RouteConfig = { failure: def.failure, upload: def.upload === true };
     const handler = async (request: FastifyRequest, reply: FastifyReply) => {
       try {
@@ -182,7 +192,6 @@ export function addRoutes(
         return sendJson(reply, 500, def.failure);
       }
     };
-    failureOfHandler.set(handler, def.failure);
     app.route({
       method: def.method,
       url: API_PREFIX + def.path,

@@ -92,9 +92,7 @@ export async function createServer(input: ServerOptions): Promise<RunningServer>
       void sendJson(
         reply,
         status >= 400 && status < 500 ? status : 400,
-        failure ?? {
-          error: 'bad request',
-        },
+        failure === undefined ? { error: 'bad request' } : failure,
       );
     },
   });
