@@ -4,6 +4,7 @@ import { createHash, randomBytes, randomUUID, scrypt, timingSafeEqual } from 'no
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import type { StandInOptions, UserRow } from './context';
+import { sessionRows, userRows } from './row_cache';
 import { Refusal } from './wire';
 
 const KEY_LENGTH = 64;
@@ -92,6 +93,12 @@ export interface IssuedTokens {
   refreshTokenExpiration: Date;
 }
 
+interface SessionKey {
+  user_id: string;
+  access_expires: string;
+  ended: number;
+}
+
 export class Auth {
   private readonly activeDays = new Set<string>();
 
@@ -140,12 +147,21 @@ export class Auth {
     const token = this.bearer(request);
     if (!token || token.length > 512) return null;
     const now = this.options.now().toISOString();
-    const user = this.db
-      .prepare(
-        `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
-         WHERE s.access_hash = ? AND s.ended = 0 AND s.access_expires > ?`,
-      )
-      .get(tokenHash(token), now) as UserRow | undefined;
+    const hash = tokenHash(token);
+    const session = sessionRows<SessionKey>(this.db).through(
+      hash,
+      () =>
+        this.db
+          .prepare('SELECT user_id, access_expires, ended FROM sessions WHERE access_hash = ?')
+          .get(hash) as SessionKey | undefined,
+    );
+    if (!session || session.ended || session.access_expires <= now) return null;
+    const user = userRows<UserRow>(this.db).through(
+      session.user_id,
+      () =>
+        this.db.prepare('SELECT * FROM users WHERE id = ?').get(session.user_id) as
+          UserRow | undefined,
+    );
     if (!user) return null;
     this.markActive(user.id, now);
     return user;

@@ -1,6 +1,7 @@
 // The records as the app reads them: every key it requires, dates in ISO UTC with "Z".
 import type { StandIn, UserRow } from './context';
 import { PictureStatus, pictureLinks } from './pictures';
+import { pictureRows, tripCountRows, userRows, vehicleRows, type RowCache } from './row_cache';
 import { iso, ZERO_GUID, type Json } from './wire';
 
 export interface VehicleRow {
@@ -170,19 +171,53 @@ export class Records {
 
   /** Reads the users with their trip counts and pictures. */
   prepareUsers(userIds: Iterable<string>): void {
-    const missing = [...userIds].filter((id) => !this.userRows.has(id));
-    if (missing.length === 0) return;
-    const rows = this.s.db
-      .prepare('SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))')
-      .all(ids(missing)) as UserRow[];
-    for (const id of missing) this.userRows.set(id, null);
-    for (const u of rows) this.userRows.set(u.id, u);
+    const rows = this.readThrough(
+      userRows<UserRow>(this.s.db),
+      [...userIds].filter((id) => !this.userRows.has(id)),
+      (missing) =>
+        this.s.db
+          .prepare('SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))')
+          .all(ids(missing)) as UserRow[],
+      this.userRows,
+    );
     this.loadTripCounts(rows.map((u) => u.id));
     this.loadPictures(rows.map((u) => u.picture_id).filter((p) => p !== null));
   }
 
+  /**
+   * Rows by id: this request's own map first, then the shared cache, then one query for the
+   * rest; every id asked for ends up in `into` (null when there is no such row).
+   */
+  private readThrough<T extends { id: string }>(
+    cache: RowCache<T>,
+    wanted: string[],
+    read: (missing: string[]) => T[],
+    into: Map<string, T | null>,
+  ): T[] {
+    if (wanted.length === 0) return [];
+    const found: T[] = [];
+    const missing: string[] = [];
+    for (const id of new Set(wanted)) {
+      const hit = cache.get(id);
+      if (hit) found.push(hit);
+      else missing.push(id);
+    }
+    const fetched = missing.length > 0 ? read(missing) : [];
+    for (const row of fetched) cache.set(row.id, row);
+    for (const id of missing) into.set(id, null);
+    for (const row of [...found, ...fetched]) into.set(row.id, row);
+    return [...found, ...fetched];
+  }
+
   private loadTripCounts(userIds: string[]): void {
-    const missing = userIds.filter((id) => !this.tripCounts.has(id));
+    const shared = tripCountRows<{ passangerCount: number; driverCount: number }>(this.s.db);
+    const missing: string[] = [];
+    for (const id of userIds) {
+      if (this.tripCounts.has(id)) continue;
+      const hit = shared.get(id);
+      if (hit) this.tripCounts.set(id, hit);
+      else missing.push(id);
+    }
     if (missing.length === 0) return;
     const rows = this.s.db
       .prepare(
@@ -193,30 +228,38 @@ export class Records {
          FROM json_each(?) j`,
       )
       .all(ids(missing)) as { id: string; passangerCount: number; driverCount: number }[];
-    for (const r of rows) this.tripCounts.set(r.id, r);
+    for (const r of rows) {
+      const counts = { passangerCount: r.passangerCount, driverCount: r.driverCount };
+      shared.set(r.id, counts);
+      this.tripCounts.set(r.id, counts);
+    }
   }
 
   private loadPictures(pictureIds: string[]): void {
-    const missing = pictureIds.filter((id) => !this.pictures.has(id));
-    if (missing.length === 0) return;
-    const rows = this.s.db
-      .prepare(
-        `SELECT id, user_id, type, status, vehicle_id, content_type, width, height, created FROM pictures
-         WHERE id IN (SELECT value FROM json_each(?))`,
-      )
-      .all(ids(missing)) as PictureRow[];
-    for (const id of missing) this.pictures.set(id, null);
-    for (const p of rows) this.pictures.set(p.id, p);
+    this.readThrough(
+      pictureRows<PictureRow>(this.s.db),
+      pictureIds.filter((id) => !this.pictures.has(id)),
+      (missing) =>
+        this.s.db
+          .prepare(
+            `SELECT id, user_id, type, status, vehicle_id, content_type, width, height, created FROM pictures
+             WHERE id IN (SELECT value FROM json_each(?))`,
+          )
+          .all(ids(missing)) as PictureRow[],
+      this.pictures,
+    );
   }
 
   private loadVehicles(vehicleIds: string[]): void {
-    const missing = vehicleIds.filter((id) => !this.vehicles.has(id));
-    if (missing.length === 0) return;
-    const rows = this.s.db
-      .prepare('SELECT * FROM vehicles WHERE id IN (SELECT value FROM json_each(?))')
-      .all(ids(missing)) as VehicleRow[];
-    for (const id of missing) this.vehicles.set(id, null);
-    for (const v of rows) this.vehicles.set(v.id, v);
+    const rows = this.readThrough(
+      vehicleRows<VehicleRow>(this.s.db),
+      vehicleIds.filter((id) => !this.vehicles.has(id)),
+      (missing) =>
+        this.s.db
+          .prepare('SELECT * FROM vehicles WHERE id IN (SELECT value FROM json_each(?))')
+          .all(ids(missing)) as VehicleRow[],
+      this.vehicles,
+    );
     this.loadPictures(rows.map((v) => v.picture_id).filter((p) => p !== null));
   }
 
