@@ -4,7 +4,7 @@
 // so the load generator is never the limit; each mix warms up before it is measured. Prints
 // figures and fails on none; exits 1 only when it could not run.
 // BENCH_CLIENTS, BENCH_SECONDS, BENCH_WARMUP_SECONDS, BENCH_DRIVES and BENCH_WORKERS change the
-// size; BENCH_CPU_PROF=<folder> writes the server's CPU profile there.
+// size, BENCH_MIX=pace or burst runs one mix; BENCH_CPU_PROF=<folder> writes the server's CPU profile there.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
@@ -509,10 +509,12 @@ function runMix(
   url: string,
   mix: Mix,
   rides: string[],
+  onSchedule: (measureFrom: number, deadline: number) => void,
 ): Promise<{ results: WorkerResult[]; measuredFrom: number; deadline: number }> {
-  // Sign-ins and connections first; the clock starts once every worker could be ready.
+  // Sign-ins and connections first, then the warm-up; measuring starts after both.
   const warmupUntil = Date.now() + (WARMUP_SECONDS + 3) * 1000;
   const deadline = warmupUntil + SECONDS * 1000;
+  onSchedule(warmupUntil, deadline);
   const jobs: WorkerJob[] = Array.from({ length: WORKERS }, (_, w) => ({
     baseUrl: url,
     mix,
@@ -593,19 +595,26 @@ async function main(): Promise<void> {
       ['pace', `the app's own pace (about ${PACE_MS / 1000} s between a client's steps)`],
       ['burst', 'no pause (saturation)'],
     ];
-    for (const [mix, label] of mixes) {
-      const serverCpu0 = cpuSeconds(child.pid);
-      const ownCpu0 = process.cpuUsage();
-      const t0 = Date.now();
-      const run = await runMix(started.url, mix, rides);
-      // CPU over the whole run, sign-ins and warm-up included, per second of wall time.
-      const wall = (Date.now() - t0) / 1000;
-      const serverCpu1 = cpuSeconds(child.pid);
-      const ownCpu = process.cpuUsage(ownCpu0);
-      report(label, run.results, (run.deadline - run.measuredFrom) / 1000);
-      if (serverCpu0 !== null && serverCpu1 !== null) {
+    const only = process.env.BENCH_MIX;
+    for (const [mix, label] of mixes.filter(([m]) => !only || m === only)) {
+      // CPU is read at the start and the end of the measured stretch only, so sign-ins and
+      // the warm-up do not count.
+      const samples: { server: number | null; own: NodeJS.CpuUsage }[] = [];
+      const sample = () =>
+        samples.push({ server: cpuSeconds(child!.pid), own: process.cpuUsage() });
+      const pending = runMix(started.url, mix, rides, (from, to) => {
+        setTimeout(sample, from - Date.now());
+        setTimeout(sample, to - Date.now());
+      });
+      const run = await pending;
+      const seconds = (run.deadline - run.measuredFrom) / 1000;
+      const count = report(label, run.results, seconds);
+      const [a, b] = samples;
+      if (a?.server != null && b?.server != null) {
+        const server = b.server - a.server;
+        const own = (b.own.user + b.own.system - a.own.user - a.own.system) / 1e6;
         console.log(
-          `CPU busy over the run: server ${((100 * (serverCpu1 - serverCpu0)) / wall).toFixed(0)}%, load generator ${((ownCpu.user + ownCpu.system) / 1e4 / wall).toFixed(0)}% (of one core; the generator spread over ${WORKERS} threads)`,
+          `CPU busy: server ${((100 * server) / seconds).toFixed(0)}% of one core, ${((1000 * server) / Math.max(1, count)).toFixed(3)} ms per request; load generator ${((100 * own) / seconds).toFixed(0)}% (over ${WORKERS} threads)`,
         );
       }
       accepted.push(...run.results.flatMap((r) => r.accepted));

@@ -13,11 +13,25 @@ export interface Invalidation {
 }
 
 const MAX_ROWS = 20_000;
-const caches = new WeakMap<Db, { all: RowCache<unknown>[]; dataVersion: number }>();
+
+/**
+ * The store's change counter for other connections' writes. Through a prepared statement:
+ * db.pragma() compiles its text on every call, which under load cost more than the rows saved.
+ */
+export function dataVersion(db: Db): number {
+  return (db.prepare('PRAGMA data_version').get() as { data_version: number }).data_version;
+}
+interface Shared {
+  all: RowCache<unknown>[];
+  dataVersion: number;
+  /** The version was read in this stretch of synchronous work. */
+  checked: boolean;
+}
+const caches = new WeakMap<Db, Shared>();
 
 export class RowCache<T> {
   private readonly rows = new Map<string, T>();
-  private readonly shared: { all: RowCache<unknown>[]; dataVersion: number };
+  private readonly shared: Shared;
 
   constructor(
     private readonly db: Db,
@@ -26,7 +40,7 @@ export class RowCache<T> {
   ) {
     let shared = caches.get(db);
     if (!shared) {
-      shared = { all: [], dataVersion: db.pragma('data_version', { simple: true }) as number };
+      shared = { all: [], dataVersion: dataVersion(db), checked: false };
       caches.set(db, shared);
     }
     this.shared = shared;
@@ -45,10 +59,16 @@ export class RowCache<T> {
   }
 
   get(key: string): T | undefined {
-    const version = this.db.pragma('data_version', { simple: true }) as number;
-    if (version !== this.shared.dataVersion) {
-      this.shared.dataVersion = version;
-      for (const cache of this.shared.all) cache.rows.clear();
+    // Asking the store is not free (it looks at the write-ahead log), so once per stretch of
+    // synchronous work: nothing another process writes can land inside one anyway.
+    if (!this.shared.checked) {
+      this.shared.checked = true;
+      queueMicrotask(() => (this.shared.checked = false));
+      const version = dataVersion(this.db);
+      if (version !== this.shared.dataVersion) {
+        this.shared.dataVersion = version;
+        for (const cache of this.shared.all) cache.rows.clear();
+      }
     }
     return this.rows.get(key);
   }
