@@ -3,8 +3,14 @@ import { render, screen } from '@testing-library/react-native';
 import { FramePageViewModel } from '../../pages/frame_page';
 import { analytics } from '../../platform/analytics';
 import { FacebookLoginManager } from '../../utils/user/facebook_login_manager';
+import { ApplicationFeedbackPageViewModel } from '../../view_models/feedback/application_feedback_page_view_model';
 import { HomePageViewModel } from '../../view_models/home_page_view_model';
+import { AcceptTermsOfUseViewModel } from '../../view_models/legal/accept_terms_of_use_view_model';
+import { AdditionalInfoViewModel } from '../../view_models/legal/additional_info_view_model';
+import { WebPageViewModel } from '../../view_models/legal/web_page_view_model';
 import { PageViewModelBase } from '../../view_models/page_view_model_base';
+import { PickDestinationPageViewModel } from '../../view_models/pick_destination_page_view_model';
+import { WillRideTripResultsPageViewModel } from '../../view_models/will_ride/will_ride_trip_results_page_view_model';
 import { HomePageKey } from '../home_contexts';
 import { NavigationTarget as T, allNavigationTargets, routeNameOf } from '../navigation_target';
 import { PageFactory } from '../page_factory';
@@ -36,6 +42,13 @@ const requiringViewModel = [
   T.webPage,
   T.rateUserPage,
 ];
+/** A view model the target's page accepts: its own class where the page has one. */
+function acceptedViewModel(target: T): PageViewModelBase {
+  if (target === T.pickDestination) return new PickDestinationPageViewModel([], null);
+  if (target === T.willRideTripResults) return new WillRideTripResultsPageViewModel({});
+  if (target === T.webPage) return new WebPageViewModel('https://example.com', 'Title');
+  return new FramePageViewModel();
+}
 // The language page is built with its own view model class (checked by its page's tests).
 const withDefault = allNavigationTargets.filter(
   (t) => !withoutBuilder.includes(t) && !requiringViewModel.includes(t) && t !== T.pickLanguage,
@@ -55,7 +68,7 @@ it.each(requiringViewModel.map((t) => [T[t], t]))(
   'needs the caller’s view model for %s',
   (_name, target) => {
     expect(() => PageFactory.getRoute(target)).toThrow('needs a view model');
-    const given = new FramePageViewModel();
+    const given = acceptedViewModel(target);
     const route = PageFactory.getRoute(target, given);
     expect(getRouteEntry(route.pageId)?.viewModel).toBe(given);
   },
@@ -77,7 +90,7 @@ it.each(withDefault.map((t) => [T[t], t]))(
 it('logs the page event for the two pages that do not log it themselves', () => {
   const log = jest.spyOn(analytics, 'logEvent');
   PageFactory.getRoute(T.viewPicture, new FramePageViewModel());
-  PageFactory.getRoute(T.pickDestination, new FramePageViewModel());
+  PageFactory.getRoute(T.pickDestination, acceptedViewModel(T.pickDestination));
   PageFactory.getRoute(T.vehicles);
   expect(log.mock.calls.map(([name]) => name)).toEqual([
     'Navigated to: viewPicture',
@@ -88,7 +101,7 @@ it('logs the page event for the two pages that do not log it themselves', () => 
 
 it.each([
   ['viewPicture', T.viewPicture, new FramePageViewModel()],
-  ['pickDestination', T.pickDestination, new FramePageViewModel()],
+  ['pickDestination', T.pickDestination, acceptedViewModel(T.pickDestination)],
   ['vehicles', T.vehicles, null],
 ])('logs the page event of %s once, built and drawn', (_name, target, viewModel) => {
   const log = jest.spyOn(analytics, 'logEvent').mockClear();
@@ -106,6 +119,21 @@ it('builds the home page with its own view model class only', () => {
   );
   expect(() => PageFactory.getRoute(T.homePage, new FramePageViewModel())).toThrow(
     'NavigationTarget.homePage needs a view model of class HomePageViewModel, got FramePageViewModel',
+  );
+});
+
+it.each([
+  ['acceptTermsOfUsePage', T.acceptTermsOfUsePage, AcceptTermsOfUseViewModel],
+  ['additionalInfo', T.additionalInfo, AdditionalInfoViewModel],
+  ['applicationFeedback', T.applicationFeedback, ApplicationFeedbackPageViewModel],
+  ['webPage', T.webPage, WebPageViewModel],
+])('builds %s with its own view model class only', (_name, target, viewModelClass) => {
+  if (target !== T.webPage) {
+    const built = getRouteEntry(PageFactory.getRoute(target).pageId)?.viewModel;
+    expect(built).toBeInstanceOf(viewModelClass);
+  }
+  expect(() => PageFactory.getRoute(target, new FramePageViewModel())).toThrow(
+    `needs a view model of class ${viewModelClass.name}, got FramePageViewModel`,
   );
 });
 

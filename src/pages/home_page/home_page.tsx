@@ -22,6 +22,7 @@ import {
 } from '../../navigation/navigator_port';
 import { GoogleAdsIds } from '../../navigation/google_ads_ids';
 import { usePageContext } from '../../navigation/page_context';
+import { pageNavigation } from '../../navigation/page_routes';
 import {
   NotificationsManager,
   type INotificationListener,
@@ -53,6 +54,7 @@ import { BadgedContainer } from '../../widgets/badges';
 import type { MaterialIconName } from '../../widgets/inputs/buttons';
 import { ImageBackground } from '../../widgets/image_background';
 import { PageRoot } from '../../widgets/page_root';
+import { PropertyRow } from '../../widgets/property_row';
 import { AppTheme } from '../../widgets/theme';
 import { VelmoraBottomSheet } from '../../widgets/velmora_bottom_sheet';
 import { useStateBase } from '../state_base';
@@ -65,6 +67,7 @@ import {
   useSecondaryTabIndex,
   type HomeTabsController as HomeNavigatorHandle,
 } from './home_tabs';
+import { NewTripButton } from './new_trip_button';
 import { OpeningMessageSheet } from './opening_message';
 
 const TOAST_MS = 5000;
@@ -384,6 +387,26 @@ export function HomePage({
     return (
       <HomeTabFrame tab={tab} title={t(title)} testID={`home.tab.${id}`}>
         {tab === HomePageTab.profile && (
+          <>
+            <PropertyRow
+              testID="profile.information"
+              title={t('information')}
+              icon="info-outline"
+              onTap={() =>
+                void pageNavigation.push(profileStackContext, NavigationTarget.additionalInfo)
+              }
+            />
+            <PropertyRow
+              testID="profile.feedback"
+              title={t('feedback')}
+              icon="feedback"
+              onTap={() =>
+                void pageNavigation.push(profileStackContext, NavigationTarget.applicationFeedback)
+              }
+            />
+          </>
+        )}
+        {tab === HomePageTab.profile && (
           <Pressable
             testID="profile.logout"
             accessibilityRole="button"
@@ -393,6 +416,7 @@ export function HomePage({
             <Text style={styles.logoutText}>{t('sign_out')}</Text>
           </Pressable>
         )}
+        {tab === HomePageTab.trips && <NewTripButton home={viewModel} />}
       </HomeTabFrame>
     );
   };
