@@ -1,6 +1,7 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 
 import { FeedbackPage } from '../pages/feedback/feedback_page';
+import { ForgottenPasswordPage } from '../pages/forgotten_password_page';
 import { FramePage, FramePageViewModel } from '../pages/frame_page';
 import { HomePage } from '../pages/home_page/home_page';
 import { resetSecondaryIndex } from '../pages/home_page/home_tabs';
@@ -10,11 +11,13 @@ import { WebPage } from '../pages/legal/web_page';
 import { MainPage } from '../pages/main_page';
 import { PickDestinationPage } from '../pages/pick_destination_page';
 import { PickLanguagePage } from '../pages/pick_language_page';
+import { RegisterPage } from '../pages/register_page';
 import type { StatefulWidgetBaseProps } from '../pages/stateful_widget_base';
 import { analytics } from '../platform/analytics';
 import { crashReporter } from '../platform/crash_reporter';
 import { FacebookLoginManager } from '../utils/user/facebook_login_manager';
 import { ApplicationFeedbackPageViewModel } from '../view_models/feedback/application_feedback_page_view_model';
+import { ForgottenPasswordViewModel } from '../view_models/forgotten_password_view_model';
 import { HomePageViewModel } from '../view_models/home_page_view_model';
 import { AcceptTermsOfUseViewModel } from '../view_models/legal/accept_terms_of_use_view_model';
 import { AdditionalInfoViewModel } from '../view_models/legal/additional_info_view_model';
@@ -23,6 +26,7 @@ import { MainPageViewModel } from '../view_models/main_page_view_model';
 import { PageViewModelBase } from '../view_models/page_view_model_base';
 import { PickDestinationPageViewModel } from '../view_models/pick_destination_page_view_model';
 import { PickLanguageViewModel } from '../view_models/pick_language_view_model';
+import { RegisterPageViewModel } from '../view_models/register_page_view_model';
 import { WillRideTripResultsPageViewModel } from '../view_models/will_ride/will_ride_trip_results_page_view_model';
 import { homePageKey } from './home_contexts';
 import { NavigationQueue } from './navigation_queue';
@@ -132,8 +136,11 @@ function builders(): Map<NavigationTarget, PageBuilder> {
         resetSecondaryIndex,
       ),
     ],
-    [T.forgottenPassword, withDefault(FramePage, frame)],
-    [T.register, withDefault(FramePage, frame)],
+    [
+      T.forgottenPassword,
+      withDefault(ForgottenPasswordPage, () => new ForgottenPasswordViewModel()),
+    ],
+    [T.register, withDefault(RegisterPage, () => new RegisterPageViewModel())],
     [
       T.acceptTermsOfUsePage,
       withDefaultOf(
