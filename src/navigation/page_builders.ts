@@ -1,6 +1,4 @@
-import { createElement } from 'react';
-
-import { FramePage, FramePageViewModel } from '../pages/frame_page';
+import { FramePageViewModel } from '../pages/frame_page';
 import { resetSecondaryIndex } from '../pages/home_page/home_tabs';
 import { PickLanguagePage } from '../pages/pick_language_page';
 import { analytics } from '../platform/analytics';
@@ -17,6 +15,9 @@ import { PageViewModelBase } from '../view_models/page_view_model_base';
 import { PickDestinationPageViewModel } from '../view_models/pick_destination_page_view_model';
 import { PickLanguageViewModel } from '../view_models/pick_language_view_model';
 import { RegisterPageViewModel } from '../view_models/register_page_view_model';
+import { VehicleProfilePageViewModel } from '../view_models/vehicles/vehicle_profile_page_view_model';
+import { VehiclesPageViewModel } from '../view_models/vehicles/vehicles_page_view_model';
+import { ViewPicturePageViewModel } from '../view_models/view_picture_page_view_model';
 import { WillRideTripResultsPageViewModel } from '../view_models/will_ride/will_ride_trip_results_page_view_model';
 import { NavigationTarget, navigationTargetName } from './navigation_target';
 import {
@@ -32,10 +33,6 @@ const logNavigatedTo = (target: NavigationTarget) => () =>
   analytics.logEvent(`Navigated to: ${navigationTargetName(target)}`);
 
 const frame = () => new FramePageViewModel();
-
-// For the pages whose event the factory logs: the page itself logs none.
-const frameLoggedByFactory: PageComponent = (props) =>
-  createElement(FramePage, { ...props, logNavigation: false });
 
 // Opening the sign-in screen also ends a Facebook session; nobody waits for it.
 const signOutOfFacebook = () => {
@@ -93,11 +90,28 @@ export function pageBuilders(): Map<NavigationTarget, PageBuilder> {
     [T.editUserProfile, withDefault(framePage, frame)],
     [
       T.viewPicture,
-      requiring(frameLoggedByFactory, PageViewModelBase, logNavigatedTo(T.viewPicture)),
+      requiring(
+        lazyPage(() => import('../pages/view_picture_page'), 'ViewPicturePage'),
+        ViewPicturePageViewModel,
+        logNavigatedTo(T.viewPicture),
+      ),
     ],
     [T.previewCommentsAndRatings, requiring(framePage, PageViewModelBase)],
-    [T.vehicles, withDefault(framePage, frame)],
-    [T.vehicleProfile, requiring(framePage, PageViewModelBase)],
+    [
+      T.vehicles,
+      withDefaultOf(
+        lazyPage(() => import('../pages/vehicles/vehicles_page'), 'VehiclesPage'),
+        VehiclesPageViewModel,
+        () => new VehiclesPageViewModel(),
+      ),
+    ],
+    [
+      T.vehicleProfile,
+      requiring(
+        lazyPage(() => import('../pages/vehicles/vehicle_profile_page'), 'VehicleProfilePage'),
+        VehicleProfilePageViewModel,
+      ),
+    ],
     [
       T.pickDestination,
       requiring(
