@@ -95,17 +95,27 @@ export class Auth {
   /** The signed-in user of a request: a known, live, unexpired access token, or null. */
   userFromRequest(request: FastifyRequest): UserRow | null {
     const token = this.bearer(request);
-    if (!token || token.length > 512) return null;
-    const now = this.options.now().toISOString();
-    const user = this.db
+    if (!token) return null;
+    const session = this.liveSession(token);
+    if (!session) return null;
+    this.markActive(session.user.id, this.options.now().toISOString());
+    return session.user;
+  }
+
+  /** The user of a known, live, unexpired access token and when the token expires, or null. */
+  liveSession(token: string): { user: UserRow; accessExpires: Date } | null {
+    if (token.length > 512) return null;
+    const row = this.db
       .prepare(
-        `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+        `SELECT u.*, s.access_expires AS session_access_expires FROM sessions s
+         JOIN users u ON u.id = s.user_id
          WHERE s.access_hash = ? AND s.ended = 0 AND s.access_expires > ?`,
       )
-      .get(tokenHash(token), now) as UserRow | undefined;
-    if (!user) return null;
-    this.markActive(user.id, now);
-    return user;
+      .get(tokenHash(token), this.options.now().toISOString()) as
+      (UserRow & { session_access_expires: string }) | undefined;
+    if (!row) return null;
+    const { session_access_expires: expires, ...user } = row;
+    return { user, accessExpires: new Date(expires) };
   }
 
   /** The session of an access token that is known but ended or expired (login-expiry check). */

@@ -28,6 +28,8 @@ export interface StandInOptions {
   newDrivesDisabled: boolean;
   /** Milliseconds every "/api/v5/" reply is held back, to see the app over a slow network. */
   replyDelayMs: number;
+  /** Open push streams the stand-in keeps at most; further ones are refused. */
+  maxPushStreams: number;
   /** The clock; tests move it. */
   now: () => Date;
   /** Development output: confirmation links and codes. */

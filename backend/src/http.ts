@@ -70,7 +70,7 @@ const NO_USER = new Proxy({} as UserRow, {
   },
 });
 
-export function baseUrl(standIn: StandIn, request: FastifyRequest): string {
+export function baseUrl(standIn: StandIn, request: Pick<FastifyRequest, 'headers'>): string {
   if (standIn.options.publicUrl) return standIn.options.publicUrl;
   const host = request.headers.host ?? '';
   if (/^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(host) || /^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(host)) {

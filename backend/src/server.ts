@@ -45,6 +45,7 @@ export function defaultOptions(dataDir: string): StandInOptions {
     adsEnabled: false,
     newDrivesDisabled: false,
     replyDelayMs: 0,
+    maxPushStreams: 1000,
     now: () => new Date(),
     log: (line) => console.log(line),
   };
@@ -76,11 +77,13 @@ export async function createServer(input: ServerOptions): Promise<RunningServer>
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true, maxParamLength: 4096 },
   });
 
+  const isOriginAllowed = (origin: string) =>
+    LOCAL_ORIGIN.test(origin) || options.corsOrigins.includes(origin);
   await app.register(cors, {
     origin: (origin, cb) => {
       // Requests without an Origin (the app on a phone, tests) need no CORS answer.
       if (!origin) return cb(null, true);
-      cb(null, LOCAL_ORIGIN.test(origin) || options.corsOrigins.includes(origin));
+      cb(null, isOriginAllowed(origin));
     },
     credentials: true,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
@@ -135,7 +138,7 @@ export async function createServer(input: ServerOptions): Promise<RunningServer>
     ...appRoutes(standIn),
   ]);
   registerWebRoutes(app, standIn);
-  const hubs = registerHubs(app, standIn);
+  const hubs = registerHubs(app, standIn, { isOriginAllowed });
 
   if (options.seed) await seedDemoData(standIn);
 
