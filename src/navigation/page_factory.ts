@@ -4,6 +4,7 @@ import { FramePage, FramePageViewModel } from '../pages/frame_page';
 import { HomePage } from '../pages/home_page/home_page';
 import { resetSecondaryIndex } from '../pages/home_page/home_tabs';
 import { MainPage } from '../pages/main_page';
+import { NotificationsPageContent } from '../pages/notifications/notifications_page_content';
 import { PickLanguagePage } from '../pages/pick_language_page';
 import type { StatefulWidgetBaseProps } from '../pages/stateful_widget_base';
 import { analytics } from '../platform/analytics';
@@ -11,11 +12,14 @@ import { crashReporter } from '../platform/crash_reporter';
 import { FacebookLoginManager } from '../utils/user/facebook_login_manager';
 import { HomePageViewModel } from '../view_models/home_page_view_model';
 import { MainPageViewModel } from '../view_models/main_page_view_model';
+import { defaultNotificationsEnvironment } from '../view_models/notifications/notifications_environment';
+import { NotificationsViewModel } from '../view_models/notifications/notifications_view_model';
 import { PageViewModelBase } from '../view_models/page_view_model_base';
 import { PickLanguageViewModel } from '../view_models/pick_language_view_model';
 import { homePageKey } from './home_contexts';
 import { NavigationQueue } from './navigation_queue';
 import { NavigationTarget, navigationTargetName, routeNameOf } from './navigation_target';
+import { navigatorPort } from './navigator_port';
 import { createRoute, type PageRoute } from './route_registry';
 
 type ViewModelClass = abstract new (...args: never[]) => PageViewModelBase;
@@ -142,7 +146,19 @@ function builders(): Map<NavigationTarget, PageBuilder> {
     [T.tripAttendants, requiring(FramePage, PageViewModelBase)],
     [T.tripChat, requiring(FramePage, PageViewModelBase)],
     [T.applicationFeedback, withDefault(FramePage, frame)],
-    [T.notifications, withDefault(FramePage, frame)],
+    [
+      T.notifications,
+      withDefaultOf(
+        NotificationsPageContent,
+        NotificationsViewModel,
+        () =>
+          new NotificationsViewModel(
+            defaultNotificationsEnvironment((context, target) =>
+              navigatorPort.push(context, PageFactory.getRoute(target)),
+            ),
+          ),
+      ),
+    ],
     [T.additionalInfo, withDefault(FramePage, frame)],
     [T.webPage, requiring(FramePage, PageViewModelBase)],
     [T.showAllDrives, withDefault(FramePage, frame)],

@@ -18,6 +18,9 @@ export const AppTheme = {
   black: '#000000',
   white: '#FFFFFF',
   barrier: 'rgba(0, 0, 0, 0.54)',
+  /** Primary and error as text on light grey fills, dark enough for AA contrast. */
+  primaryText: '#0B6B58',
+  errorText: '#B42318',
   iconSize: 24,
 } as const;
 

@@ -6,8 +6,10 @@ import { WillDriveStatus, WillRideStatus } from '../../services/dtos/trips/trip_
 import { WillDriveInfo } from '../../services/dtos/trips/will_drive_info';
 import { WillRideInfo } from '../../services/dtos/trips/will_ride_info';
 import { UserDto } from '../../services/dtos/user/user_dto';
-import { PendingTargetViewModel } from '../../view_models/notifications/notification_targets';
-import { notificationTargets } from '../../view_models/notifications/notification_targets';
+import {
+  notificationTargets,
+  PendingTargetViewModel,
+} from '../../view_models/notifications/notification_targets';
 import {
   setNotificationHandlerDependencies,
   type HandlerClient,

@@ -65,6 +65,7 @@ import {
   useSecondaryTabIndex,
   type HomeTabsController as HomeNavigatorHandle,
 } from './home_tabs';
+import { NotificationsUI } from './notifications_ui';
 import { OpeningMessageSheet } from './opening_message';
 
 const TOAST_MS = 5000;
@@ -381,6 +382,9 @@ export function HomePage({
 
   const renderTabContent = (tab: HomePageTab) => {
     const { title, id } = tabs[tab];
+    if (tab === HomePageTab.notifications) {
+      return <NotificationsUI homeViewModel={viewModel} title={t(title)} />;
+    }
     return (
       <HomeTabFrame tab={tab} title={t(title)} testID={`home.tab.${id}`}>
         {tab === HomePageTab.profile && (

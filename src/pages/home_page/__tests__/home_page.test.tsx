@@ -229,9 +229,11 @@ it('sends the back action to the selected tab stack first, then to the main stac
 
 it('starts a later home page on the first inner tab of the notifications tab', async () => {
   const { fake } = await openHome();
-  const ratings = () => screen.queryAllByText('ratings', { includeHiddenElements: true });
+  const isRatingsSelected = () =>
+    screen.getByTestId('notificationsUi.tab.ratings', { includeHiddenElements: true }).props
+      .accessibilityState.selected;
   await act(async () => homePageKey.current?.setSecondarySelectedTabIndex());
-  expect(ratings()).toHaveLength(1);
+  expect(isRatingsSelected()).toBe(true);
 
   await act(async () => {
     void port.resetTo(main, PageFactory.getRoute(T.mainPage));
@@ -242,5 +244,5 @@ it('starts a later home page on the first inner tab of the notifications tab', a
   });
   await settle();
   expect(screen.getByTestId('homePage')).toBeTruthy();
-  expect(ratings()).toHaveLength(0);
+  expect(isRatingsSelected()).toBe(false);
 });
