@@ -380,10 +380,17 @@ export function HomePage({
   );
   const profileBadge = viewModel.userProfilePageViewModel.hasPendingActivation ? 1 : 0;
 
+  const secondaryIndex = useSecondaryTabIndex();
   const renderTabContent = (tab: HomePageTab) => {
     const { title, id } = tabs[tab];
     if (tab === HomePageTab.notifications) {
-      return <NotificationsUI homeViewModel={viewModel} title={t(title)} />;
+      return (
+        <NotificationsUI
+          homeViewModel={viewModel}
+          controller={{ selectedIndex: secondaryIndex, select: setSecondaryIndex }}
+          title={t(title)}
+        />
+      );
     }
     return (
       <HomeTabFrame tab={tab} title={t(title)} testID={`home.tab.${id}`}>

@@ -8,12 +8,17 @@ import { VelmoraBadge } from '../../widgets/badges';
 import { AppTheme, shadowStyle } from '../../widgets/theme';
 import { FramePage } from '../frame_page';
 import { NotificationsPageContent } from '../notifications/notifications_page_content';
-import { setSecondaryIndex, useSecondaryTabIndex } from './home_tabs';
 
 const innerTabs = [
   { label: 'notifications', id: 'notifications' },
   { label: 'ratings', id: 'ratings' },
 ] as const;
+
+/** The home page's inner-tab controller of the notifications tab. */
+export interface InnerTabController {
+  readonly selectedIndex: number;
+  select(index: number): void;
+}
 
 /**
  * The home screen's notifications tab: two inner tabs, the list and the co-travellers to rate,
@@ -21,13 +26,15 @@ const innerTabs = [
  */
 export function NotificationsUI({
   homeViewModel,
+  controller,
   title,
 }: {
   homeViewModel: HomePageViewModel;
+  controller: InnerTabController;
   title: string;
 }) {
   const translations = useAppTranslations();
-  const selected = useSecondaryTabIndex();
+  const selected = controller.selectedIndex;
   const counts = [homeViewModel.newNotificationsCount, homeViewModel.pendingRatingRequestsCount];
   return (
     <SafeAreaView
@@ -49,7 +56,7 @@ export function NotificationsUI({
               accessibilityRole="tab"
               accessibilityState={{ selected: isSelected }}
               style={[styles.tab, isSelected && styles.tabSelected]}
-              onPress={() => setSecondaryIndex(index)}
+              onPress={() => controller.select(index)}
               testID={`notificationsUi.tab.${id}`}
             >
               <Text style={[styles.tabText, isSelected && styles.tabTextSelected]}>
