@@ -77,11 +77,19 @@ export class WebPushProvider implements PushProvider {
 
   async requestPermission(): Promise<void> {}
 
-  /** The kept token (made now at first use); opens the stream if it is not open. */
+  /**
+   * The kept token (made now at first use); opens the stream if it is not open. A start of
+   * listening (a sign-in) does not wait out the pause after earlier failures.
+   */
   async getToken(): Promise<string | null> {
     this.token ??= this.readOrMakeToken();
     this.wanted = true;
-    if (this.socket === null && this.cancelTimer === null) void this.connect();
+    if (this.socket === null) {
+      this.cancelTimer?.();
+      this.cancelTimer = null;
+      this.failures = 0;
+      void this.connect();
+    }
     return this.token;
   }
 

@@ -174,15 +174,23 @@ describe('web push provider', () => {
     expect(p.pending).toEqual([]);
   });
 
-  it('waits while signed out instead of opening a stream without a session', async () => {
+  it('waits while signed out, and opens at once when a sign-in asks for the token again', async () => {
+    await client.subscribeDevice('device-3', DeviceType.android);
     const saved = accessToken;
     accessToken = '';
     const p = provider('device-3');
-    const next = p.nextSchedule();
+    let next = p.nextSchedule();
     await p.push.getToken();
     await next;
+    next = p.nextSchedule();
+    p.pending.shift()?.();
+    await next;
     expect(p.opened).toEqual([]);
+    expect(p.delays).toEqual([1000, 2000]);
     accessToken = saved;
+    await p.push.getToken();
+    await waitFor(p.isOpen);
+    expect(p.pending).toEqual([]);
     await p.push.deleteToken();
   });
 });
