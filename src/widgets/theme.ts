@@ -5,6 +5,8 @@ import { Platform, type TextStyle } from 'react-native';
 export const AppTheme = {
   primary: '#18967E',
   primaryLight: '#22C199',
+  /** The primary hue dark enough for small text on light backgrounds (AA contrast). */
+  primaryText: '#0E6B59',
   secondary: '#3E4A59',
   error: '#E5484D',
   disabled: '#B9C1C9',
@@ -18,8 +20,7 @@ export const AppTheme = {
   black: '#000000',
   white: '#FFFFFF',
   barrier: 'rgba(0, 0, 0, 0.54)',
-  /** Primary and error as text on light grey fills, dark enough for AA contrast. */
-  primaryText: '#0B6B58',
+  /** The error hue dark enough for text on light grey fills (AA contrast). */
   errorText: '#B42318',
   iconSize: 24,
 } as const;

@@ -6,6 +6,7 @@ import { WillDriveStatus, WillRideStatus } from '../../services/dtos/trips/trip_
 import { WillDriveInfo } from '../../services/dtos/trips/will_drive_info';
 import { WillRideInfo } from '../../services/dtos/trips/will_ride_info';
 import { UserDto } from '../../services/dtos/user/user_dto';
+import { WillRideTripResultsPageViewModel } from '../../view_models/will_ride/will_ride_trip_results_page_view_model';
 import {
   notificationTargets,
   PendingTargetViewModel,
@@ -328,8 +329,12 @@ describe('notification handlers: the opening and the loads', () => {
     });
     expect(log.slice(0, 3)).toEqual(['clear active rides', 'seen n1', 'clear notifications']);
     expect(log).toEqual(expect.arrayContaining([`profile ${OTHER}`, `ride ${RIDE}`]));
-    const [results, preview] = viewModels as PendingTargetViewModel[];
-    expect(results.source).toEqual({ info: expect.objectContaining({ id: RIDE }) });
+    const [results, preview] = viewModels as [
+      WillRideTripResultsPageViewModel,
+      PendingTargetViewModel,
+    ];
+    expect(results).toBeInstanceOf(WillRideTripResultsPageViewModel);
+    expect(results.willRideInfo?.id).toBe(RIDE);
     expect(preview.source).toMatchObject({ willRideId: RIDE, isButtonsEnabled: false });
     expect((preview.source.drive as WillDriveInfo).userProfile?.id).toBe(OTHER);
   });
@@ -355,6 +360,14 @@ describe('notification handlers: the opening and the loads', () => {
       expect(chat.source).toMatchObject({ willRideId: RIDE, isActive });
     },
   );
+
+  it('builds the results of a rejection from the ride request id alone', async () => {
+    const { viewModels, log } = await click(application('RejectedTripApplication'), {});
+    const [results] = viewModels as WillRideTripResultsPageViewModel[];
+    expect(results.willRideId).toBe(RIDE);
+    expect(results.hasWillRideInfo).toBe(false);
+    expect(log).toEqual(['seen n1', 'clear notifications']);
+  });
 
   it("builds the operator's chat from the conversation's client id", async () => {
     const { viewModels } = await click(support, { cached: profile(ME, true) });

@@ -66,6 +66,7 @@ import {
   type HomeTabsController as HomeNavigatorHandle,
 } from './home_tabs';
 import { NotificationsUI } from './notifications_ui';
+import { NewTripButton } from './new_trip_button';
 import { OpeningMessageSheet } from './opening_message';
 
 const TOAST_MS = 5000;
@@ -404,6 +405,7 @@ export function HomePage({
             <Text style={styles.logoutText}>{t('sign_out')}</Text>
           </Pressable>
         )}
+        {tab === HomePageTab.trips && <NewTripButton home={viewModel} />}
       </HomeTabFrame>
     );
   };

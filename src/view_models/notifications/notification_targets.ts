@@ -4,6 +4,7 @@
 import type { WillDriveInfo } from '../../services/dtos/trips/will_drive_info';
 import type { WillRideInfo } from '../../services/dtos/trips/will_ride_info';
 import { PageViewModelBase } from '../page_view_model_base';
+import { WillRideTripResultsPageViewModel } from '../will_ride/will_ride_trip_results_page_view_model';
 
 /** A page's view model until the page's own class lands. */
 export class PendingTargetViewModel extends PageViewModelBase {
@@ -24,7 +25,7 @@ export interface NotificationTargets {
 }
 
 export const notificationTargets: NotificationTargets = {
-  tripResults: (from) => new PendingTargetViewModel(from),
+  tripResults: (from) => new WillRideTripResultsPageViewModel(from),
   riderPreviewWillDrive: (willRideId, drive) =>
     new PendingTargetViewModel({ willRideId, drive, isButtonsEnabled: false }),
   driverPreviewWillDrive: (drive) => new PendingTargetViewModel({ drive }),
