@@ -159,10 +159,8 @@ export class WebPushProvider implements PushProvider {
       // A failed renewal: try again later, as after a lost stream.
     }
     if (!this.wanted || this.token !== token || this.socket !== null) return;
-    if (accessToken === '') {
-      this.reconnectLater();
-      return;
-    }
+    // Signed out: nothing to open until a sign-in asks for the token again.
+    if (accessToken === '') return;
     const isCurrent = () => this.socket === socket;
     const socket: PushSocket = this.env.createSocket(
       withQuery(this.env.streamUrl(), { token, access_token: accessToken }),

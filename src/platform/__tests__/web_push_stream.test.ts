@@ -174,20 +174,28 @@ describe('web push provider', () => {
     expect(p.pending).toEqual([]);
   });
 
-  it('waits while signed out, and opens at once when a sign-in asks for the token again', async () => {
+  it('stays closed while signed out, and opens at once when a sign-in asks for the token', async () => {
     await client.subscribeDevice('device-3', DeviceType.android);
     const saved = accessToken;
     accessToken = '';
     const p = provider('device-3');
-    let next = p.nextSchedule();
+    await p.push.getToken();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(p.opened).toEqual([]);
+    expect(p.delays).toEqual([]);
+    accessToken = saved;
+    await p.push.getToken();
+    await waitFor(p.isOpen);
+    await p.push.deleteToken();
+  });
+
+  it('a sign-in does not wait out the pause after refusals', async () => {
+    const p = provider('device-4');
+    const next = p.nextSchedule();
     await p.push.getToken();
     await next;
-    next = p.nextSchedule();
-    p.pending.shift()?.();
-    await next;
-    expect(p.opened).toEqual([]);
-    expect(p.delays).toEqual([1000, 2000]);
-    accessToken = saved;
+    expect(p.delays).toEqual([1000]);
+    await client.subscribeDevice('device-4', DeviceType.android);
     await p.push.getToken();
     await waitFor(p.isOpen);
     expect(p.pending).toEqual([]);
