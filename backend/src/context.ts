@@ -30,6 +30,10 @@ export interface StandInOptions {
   replyDelayMs: number;
   /** Open push streams the stand-in keeps at most; further ones are refused. */
   maxPushStreams: number;
+  /** Current versions of the terms of use and the privacy policy; a user who accepted an
+   * older one is told it was updated. */
+  termsVersion: number;
+  privacyVersion: number;
   /** The clock; tests move it. */
   now: () => Date;
   /** Development output: confirmation links and codes. */
@@ -71,5 +75,5 @@ export interface StandIn {
   localUrl(): string;
 }
 
-export const TERMS_VERSION = 1;
-export const PRIVACY_VERSION = 1;
+/** The versions the demo accounts accepted: a higher setting shows them an updated document. */
+export const SEEDED_TERMS_VERSION = 1;

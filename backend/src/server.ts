@@ -46,6 +46,8 @@ export function defaultOptions(dataDir: string): StandInOptions {
     newDrivesDisabled: false,
     replyDelayMs: 0,
     maxPushStreams: 1000,
+    termsVersion: 1,
+    privacyVersion: 1,
     now: () => new Date(),
     log: (line) => console.log(line),
   };

@@ -1,11 +1,13 @@
 import { HomePageTab } from '../../navigation/home_page_tab';
 import { NavigationTarget } from '../../navigation/navigation_target';
+import { PageFactory } from '../../navigation/page_factory';
 import { SecondaryTab } from '../../navigation/secondary_tab';
 import { NotificationContext } from '../../services/dtos/notifications/notification_context';
 import { WillDriveStatus, WillRideStatus } from '../../services/dtos/trips/trip_enums';
 import { WillDriveInfo } from '../../services/dtos/trips/will_drive_info';
 import { WillRideInfo } from '../../services/dtos/trips/will_ride_info';
 import { UserDto } from '../../services/dtos/user/user_dto';
+import type { PageViewModelBase } from '../../view_models/page_view_model_base';
 import { WillRideTripResultsPageViewModel } from '../../view_models/will_ride/will_ride_trip_results_page_view_model';
 import {
   notificationTargets,
@@ -63,6 +65,7 @@ function fakeWorld(world: World) {
   const log: string[] = [];
   const queue: string[] = [];
   const viewModels: unknown[] = [];
+  const entries: { target: NavigationTarget; viewModel: PageViewModelBase | null }[] = [];
   const answer = async <T>(name: string, value: T | Load | undefined): Promise<T | null> => {
     log.push(name);
     if (value === 'fails') throw new Error(`${name} failed`);
@@ -98,13 +101,14 @@ function fakeWorld(world: World) {
     },
     cachedUserProfile: () => (world.cached === undefined ? profile() : world.cached),
     enqueue: ({ target, viewModel, tab, secondaryTab }) => {
+      entries.push({ target, viewModel });
       const inner = secondaryTab === null ? '' : `/${SecondaryTab[secondaryTab]}`;
       queue.push(`${NavigationTarget[target]}@${HomePageTab[tab]}${inner}`);
       if (viewModel !== null) viewModels.push(viewModel);
     },
     targets: notificationTargets,
   };
-  return { deps, log, queue, viewModels };
+  return { deps, log, queue, viewModels, entries };
 }
 
 const base = { Id: 'n1', Content: 'text', Title: 'title', PictureId: null };
@@ -292,8 +296,13 @@ describe('notification handlers: what each kind and sub-type queues', () => {
     ],
     ['a support message, no profile at all', support, { cached: null, own: null }, home('profile')],
   ])('%s', async (_name, payload, world, expected) => {
-    const { queue } = await click(payload, world);
+    const { queue, entries } = await click(payload, world);
     expect(queue).toEqual(expected);
+    // Every page queued is one the page factory builds with the view model given.
+    for (const { target, viewModel } of entries) {
+      if (target === NavigationTarget.homePage || target === NavigationTarget.tabRoot) continue;
+      expect(() => PageFactory._getPage(target, viewModel)).not.toThrow();
+    }
   });
 });
 

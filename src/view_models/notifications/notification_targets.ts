@@ -3,6 +3,7 @@
 // view model that keeps what the page will be built from.
 import type { WillDriveInfo } from '../../services/dtos/trips/will_drive_info';
 import type { WillRideInfo } from '../../services/dtos/trips/will_ride_info';
+import { WebPageViewModel } from '../legal/web_page_view_model';
 import { PageViewModelBase } from '../page_view_model_base';
 import { WillRideTripResultsPageViewModel } from '../will_ride/will_ride_trip_results_page_view_model';
 
@@ -34,5 +35,5 @@ export const notificationTargets: NotificationTargets = {
     new PendingTargetViewModel({ drive, willRideId, isActive }),
   vehicleProfile: (vehicleId) => new PendingTargetViewModel({ vehicleId }),
   supportChat: (clientId) => new PendingTargetViewModel({ clientId }),
-  webPage: (url, title) => new PendingTargetViewModel({ url, title }),
+  webPage: (url, title) => new WebPageViewModel(url, title),
 };
