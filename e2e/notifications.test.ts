@@ -66,7 +66,7 @@ const resetRateDelay = () =>
       .run(),
   );
 
-test('an application reaches the driver at once and opens the driver view with its applicants', async () => {
+test('an application reaches the driver at once; the listed item and a later toast open the driver view with its applicants', async () => {
   const context = await harness.newContext({ storedLanguage: language, locale: 'bg-BG' });
   const page = await context.newPage();
   const driver = new NotificationScreens(page);
@@ -120,6 +120,13 @@ test('an application reaches the driver at once and opens the driver view with i
   await driver.openTab('notifications');
   await visible(page, ids.item(0, 'seen')).waitFor({ timeout: 10_000 });
   assert.equal(await driver.badge(ids.listBadge), listBadge - 1);
+
+  // The cancellation arrives while the list is shown: a tap on its toast opens its pages at once.
+  await visible(page, ids.toast).waitFor({ state: 'hidden', timeout: 10_000 });
+  await rest(`Application/${driveId}/${rideId}`, { token: riderToken, method: 'PUT', body: 3 });
+  await visible(page, ids.toast).waitFor({ timeout: 5_000 });
+  await visible(page, ids.toast).click();
+  await visible(page, ids.applicants).waitFor({ timeout: 10_000 });
   await context.close();
 });
 
