@@ -26,7 +26,6 @@ export function NotificationBox({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityState={{ selected: row.isNew }}
       testID={testID}
       style={styles.pressable}
     >
