@@ -154,7 +154,7 @@ describe('push stream', () => {
     assert.deepEqual(riderStream.frames, [], 'the applicant gets nothing');
   });
 
-  it('replaces the site mark with the address the stream was opened at', async () => {
+  it("replaces the site mark with the stand-in's own address", async () => {
     const stream = track(
       await open(streamUrl(t, { token: 'rider-device', access_token: rider.token })),
     );

@@ -52,7 +52,7 @@ export class PushStreams implements UpgradeEndpoint {
     return this.streams.size;
   }
 
-  decide({ request, url }: UpgradeRequest): UpgradeDecision {
+  decide({ url }: UpgradeRequest): UpgradeDecision {
     const deviceToken = url.searchParams.get('token') ?? '';
     const accessToken = url.searchParams.get('access_token') ?? '';
     if (deviceToken === '' || deviceToken.length > MAX_DEVICE_TOKEN_LENGTH) return { refuse: 400 };
@@ -60,14 +60,13 @@ export class PushStreams implements UpgradeEndpoint {
     if (session === null) return { refuse: 401 };
     if (this.registered.get(session.user.id, deviceToken) === undefined) return { refuse: 403 };
     if (this.streams.size >= this.standIn.options.maxPushStreams) return { refuse: 503 };
-    const base = baseUrl(this.standIn, { headers: request.headers });
     return {
       accept: (socket) =>
         this.open({
           socket,
           userId: session.user.id,
           deviceToken,
-          base,
+          base: baseUrl(this.standIn),
           accessExpires: session.accessExpires,
           expiryTimer: null,
         }),
