@@ -8,6 +8,7 @@ import { WillDriveInfo } from '../../services/dtos/trips/will_drive_info';
 import { WillRideInfo } from '../../services/dtos/trips/will_ride_info';
 import { UserDto } from '../../services/dtos/user/user_dto';
 import type { PageViewModelBase } from '../../view_models/page_view_model_base';
+import { VehicleProfilePageViewModel } from '../../view_models/vehicles/vehicle_profile_page_view_model';
 import { WillRideTripResultsPageViewModel } from '../../view_models/will_ride/will_ride_trip_results_page_view_model';
 import {
   notificationTargets,
@@ -376,6 +377,13 @@ describe('notification handlers: the opening and the loads', () => {
     expect(results.willRideId).toBe(RIDE);
     expect(results.hasWillRideInfo).toBe(false);
     expect(log).toEqual(['seen n1', 'clear notifications']);
+  });
+
+  it('opens the vehicle read-only, from its id', async () => {
+    const { viewModels } = await click(picture('VehiclePictureApproved'), {});
+    const [vehicle] = viewModels as VehicleProfilePageViewModel[];
+    expect(vehicle.vehicleId).toBe('v1');
+    expect(vehicle.canEdit).toBe(false);
   });
 
   it("builds the operator's chat from the conversation's client id", async () => {

@@ -1,10 +1,11 @@
-// The view models of the pages a tapped notification opens. The trips, chat, vehicle, support and
-// web pages bring their own classes; until each lands, its target opens the frame page with a
-// view model that keeps what the page will be built from.
+// The view models of the pages a tapped notification opens. Pages that have not landed yet (the
+// offer's views, applicants, chat, support) open the frame page with a view model that keeps
+// what the page will be built from.
 import type { WillDriveInfo } from '../../services/dtos/trips/will_drive_info';
 import type { WillRideInfo } from '../../services/dtos/trips/will_ride_info';
 import { WebPageViewModel } from '../legal/web_page_view_model';
 import { PageViewModelBase } from '../page_view_model_base';
+import { VehicleProfilePageViewModel } from '../vehicles/vehicle_profile_page_view_model';
 import { WillRideTripResultsPageViewModel } from '../will_ride/will_ride_trip_results_page_view_model';
 
 /** A page's view model until the page's own class lands. */
@@ -33,7 +34,8 @@ export const notificationTargets: NotificationTargets = {
   tripAttendants: (drive) => new PendingTargetViewModel({ drive, willRide: null }),
   tripChat: (drive, willRideId, isActive) =>
     new PendingTargetViewModel({ drive, willRideId, isActive }),
-  vehicleProfile: (vehicleId) => new PendingTargetViewModel({ vehicleId }),
+  // Built from the id alone, so the page is read-only.
+  vehicleProfile: (vehicleId) => new VehicleProfilePageViewModel({ vehicleId }),
   supportChat: (clientId) => new PendingTargetViewModel({ clientId }),
   webPage: (url, title) => new WebPageViewModel(url, title),
 };
