@@ -1,5 +1,5 @@
-// Push delivery on the stand-in: 100 idle streams of other users stay open while a rider applies
-// for a drive offer and cancels, 200 rounds; each time from the request leaving to the driver's
+// Push delivery on the stand-in: 100 idle streams of other users stay open while riders apply
+// for a drive offer and cancel, 200 rounds; each time from the request leaving to the driver's
 // stream receiving the frame. Prints figures and fails on none; exits 1 only when it could not
 // run. BENCH_ROUNDS and BENCH_IDLE change the size.
 import { performance } from 'node:perf_hooks';
@@ -16,6 +16,8 @@ import {
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 200);
 const IDLE = Number(process.env.BENCH_IDLE ?? 100);
 const CANCELED = 3;
+// The stand-in lets one rider apply for one offer a few times only, so riders take turns.
+const ROUNDS_PER_RIDER = 3;
 
 function quantile(sorted: number[], q: number): number {
   if (sorted.length === 0) return NaN;
@@ -48,11 +50,14 @@ async function main(): Promise<void> {
   const sockets: WebSocket[] = [];
   try {
     const driver = await signUp(t, 'driver@bench.example');
-    const rider = await signUp(t, 'rider@bench.example');
     const drive = await createDrive(t, driver.token, await addVehicle(t, driver.token), {
       seats: 4,
     });
-    const ride = await createRide(t, rider.token);
+    const riders: { token: string; ride: string }[] = [];
+    for (let i = 0; i < Math.ceil(ROUNDS / ROUNDS_PER_RIDER); i++) {
+      const rider = await signUp(t, `rider${i}@bench.example`);
+      riders.push({ token: rider.token, ride: await createRide(t, rider.token) });
+    }
     for (let i = 0; i < IDLE; i++) {
       const user = await signUp(t, `idle${i}@bench.example`);
       sockets.push(await openStream(t, `idle-${i}`, user.token));
@@ -85,11 +90,12 @@ async function main(): Promise<void> {
     const apply: number[] = [];
     const cancel: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
+      const { token, ride } = riders[Math.floor(round / ROUNDS_PER_RIDER)];
       apply.push(
         await timed(
           () =>
             t.call('POST', 'Application/', {
-              token: rider.token,
+              token,
               body: { WillDriveId: drive, WillRideId: ride, MessageToDriver: null },
             }),
           'NewTripApplication',
@@ -97,8 +103,7 @@ async function main(): Promise<void> {
       );
       cancel.push(
         await timed(
-          () =>
-            t.call('PUT', `Application/${drive}/${ride}`, { token: rider.token, body: CANCELED }),
+          () => t.call('PUT', `Application/${drive}/${ride}`, { token, body: CANCELED }),
           'CanceledTripApplication',
         ),
       );
