@@ -1,5 +1,6 @@
 // What both picture pickers share: the picked picture, the picker's call and the byte conversions.
-import * as ImagePicker from 'expo-image-picker';
+// The picker library loads at the first pick, so it stays out of the pages' shared start-up chunk.
+import type { ImagePickerOptions } from 'expo-image-picker';
 
 export type PictureSource = 'camera' | 'album';
 
@@ -14,8 +15,9 @@ export interface PickedPicture {
 /** One picture from the camera or the album; null when the user cancelled. */
 export async function launchPicker(
   source: PictureSource,
-  options: ImagePicker.ImagePickerOptions,
+  options: ImagePickerOptions,
 ): Promise<PickedPicture | null> {
+  const ImagePicker = await loadImagePicker();
   const result =
     source === 'camera'
       ? await ImagePicker.launchCameraAsync(options)
@@ -23,6 +25,10 @@ export async function launchPicker(
   const asset = result.canceled ? null : result.assets?.[0];
   if (!asset) return null;
   return { uri: asset.uri, width: asset.width, height: asset.height, base64: asset.base64 ?? null };
+}
+
+export function loadImagePicker(): Promise<typeof import('expo-image-picker')> {
+  return import('expo-image-picker');
 }
 
 export function base64ToBytes(base64: string): Uint8Array {

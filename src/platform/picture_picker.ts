@@ -1,9 +1,8 @@
 // Picture picking on phones: the system camera or album, squared in the picker's own editor.
-import * as ImagePicker from 'expo-image-picker';
-
 import {
   base64ToBytes,
   launchPicker,
+  loadImagePicker,
   type PickedPicture,
   type PictureSource,
 } from './picture_bytes';
@@ -13,6 +12,7 @@ export { bytesToDataUri } from './picture_bytes';
 
 /** Asks the platform's picker for one picture; null when cancelled or not permitted. */
 export async function pickPicture(source: PictureSource): Promise<PickedPicture | null> {
+  const ImagePicker = await loadImagePicker();
   const permission =
     source === 'camera'
       ? await ImagePicker.requestCameraPermissionsAsync()

@@ -1,7 +1,6 @@
 // Picture picking in the browser: the file chooser (or camera capture), squared here by cutting
 // the largest centred square, since the browser has no square editor.
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-
+// The manipulator loads at the first squaring, so it stays out of the start-up chunks.
 import { launchPicker, type PickedPicture, type PictureSource } from './picture_bytes';
 
 export type { PickedPicture, PictureSource } from './picture_bytes';
@@ -22,6 +21,7 @@ export async function squarePictureBytes(picked: PickedPicture | null): Promise<
   // refuses what is no picture, so the user hears why.
   if (side <= 0) return readBytes(picked.uri);
   try {
+    const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');
     const squared = await ImageManipulator.manipulate(picked.uri)
       .crop({
         originX: Math.floor((picked.width - side) / 2),
