@@ -1,30 +1,19 @@
-import { FramePageViewModel } from '../pages/frame_page';
 import { resetSecondaryIndex } from '../pages/home_page/home_tabs';
 import { PickLanguagePage } from '../pages/pick_language_page';
 import { analytics } from '../platform/analytics';
 import { crashReporter } from '../platform/crash_reporter';
 import { FacebookLoginManager } from '../utils/user/facebook_login_manager';
-import { ApplicationFeedbackPageViewModel } from '../view_models/feedback/application_feedback_page_view_model';
-import { ForgottenPasswordViewModel } from '../view_models/forgotten_password_view_model';
 import { HomePageViewModel } from '../view_models/home_page_view_model';
-import { AcceptTermsOfUseViewModel } from '../view_models/legal/accept_terms_of_use_view_model';
-import { AdditionalInfoViewModel } from '../view_models/legal/additional_info_view_model';
-import { WebPageViewModel } from '../view_models/legal/web_page_view_model';
 import { MainPageViewModel } from '../view_models/main_page_view_model';
 import { defaultNotificationsEnvironment } from '../view_models/notifications/notifications_environment';
 import { NotificationsViewModel } from '../view_models/notifications/notifications_view_model';
 import { PageViewModelBase } from '../view_models/page_view_model_base';
-import { PickDestinationPageViewModel } from '../view_models/pick_destination_page_view_model';
 import { PickLanguageViewModel } from '../view_models/pick_language_view_model';
-import { RegisterPageViewModel } from '../view_models/register_page_view_model';
-import { VehicleProfilePageViewModel } from '../view_models/vehicles/vehicle_profile_page_view_model';
-import { VehiclesPageViewModel } from '../view_models/vehicles/vehicles_page_view_model';
-import { ViewPicturePageViewModel } from '../view_models/view_picture_page_view_model';
-import { WillRideTripResultsPageViewModel } from '../view_models/will_ride/will_ride_trip_results_page_view_model';
 import { NavigationTarget, navigationTargetName } from './navigation_target';
 import { navigatorPort } from './navigator_port';
 import {
   lazyPage,
+  lazyViewModel,
   requiring,
   withDefault,
   withDefaultOf,
@@ -36,8 +25,6 @@ import { buildPageRoute } from './route_builder';
 const logNavigatedTo = (target: NavigationTarget) => () =>
   analytics.logEvent(`Navigated to: ${navigationTargetName(target)}`);
 
-const frame = () => new FramePageViewModel();
-
 // Opening the sign-in screen also ends a Facebook session; nobody waits for it.
 const signOutOfFacebook = () => {
   FacebookLoginManager.logOut().catch((error: unknown) =>
@@ -46,10 +33,15 @@ const signOutOfFacebook = () => {
 };
 
 // Each page loads its module on demand, with `lazyPage(() => import(path), exportName)`; the
-// boarding page fetches the sign-in and home modules while the splash plays. View-model classes
-// stay static imports, so the factory checks and creates them at the call. Until their screens
-// land, targets open the frame page, and required view models are checked against the base class.
+// boarding page fetches the sign-in and home modules while the splash plays. A view-model class is
+// named the same way, `lazyViewModel(() => import(path), exportName)`, and its module registers it
+// when it loads: the factory still checks a caller's view model at the call, and creates a default
+// one once its module is there. The start-up pages' view models (sign-in, home, language,
+// notifications, which the home frame needs) stay static imports. Until their screens land,
+// targets open the frame page, and required view models are checked against the base class.
 const framePage = lazyPage(() => import('../pages/frame_page'), 'FramePage');
+const frame = lazyViewModel(() => import('../pages/frame_page'), 'FramePageViewModel');
+const create = <C extends new () => PageViewModelBase>(viewModelClass: C) => new viewModelClass();
 const mainPage = lazyPage(() => import('../pages/main_page'), 'MainPage');
 const homePage = lazyPage(() => import('../pages/home_page/home_page'), 'HomePage');
 
@@ -72,31 +64,45 @@ export function pageBuilders(): Map<NavigationTarget, PageBuilder> {
       T.forgottenPassword,
       withDefault(
         lazyPage(() => import('../pages/forgotten_password_page'), 'ForgottenPasswordPage'),
-        () => new ForgottenPasswordViewModel(),
+        lazyViewModel(
+          () => import('../view_models/forgotten_password_view_model'),
+          'ForgottenPasswordViewModel',
+        ),
+        create,
       ),
     ],
     [
       T.register,
       withDefault(
         lazyPage(() => import('../pages/register_page'), 'RegisterPage'),
-        () => new RegisterPageViewModel(),
+        lazyViewModel(
+          () => import('../view_models/register_page_view_model'),
+          'RegisterPageViewModel',
+        ),
+        create,
       ),
     ],
     [
       T.acceptTermsOfUsePage,
       withDefaultOf(
         lazyPage(() => import('../pages/legal/accept_terms_of_use_page'), 'AcceptTermsOfUsePage'),
-        AcceptTermsOfUseViewModel,
-        () => new AcceptTermsOfUseViewModel(),
+        lazyViewModel(
+          () => import('../view_models/legal/accept_terms_of_use_view_model'),
+          'AcceptTermsOfUseViewModel',
+        ),
+        create,
       ),
     ],
-    [T.userProfile, withDefault(framePage, frame)],
-    [T.editUserProfile, withDefault(framePage, frame)],
+    [T.userProfile, withDefault(framePage, frame, create)],
+    [T.editUserProfile, withDefault(framePage, frame, create)],
     [
       T.viewPicture,
       requiring(
         lazyPage(() => import('../pages/view_picture_page'), 'ViewPicturePage'),
-        ViewPicturePageViewModel,
+        lazyViewModel(
+          () => import('../view_models/view_picture_page_view_model'),
+          'ViewPicturePageViewModel',
+        ),
         logNavigatedTo(T.viewPicture),
       ),
     ],
@@ -105,36 +111,57 @@ export function pageBuilders(): Map<NavigationTarget, PageBuilder> {
       T.vehicles,
       withDefaultOf(
         lazyPage(() => import('../pages/vehicles/vehicles_page'), 'VehiclesPage'),
-        VehiclesPageViewModel,
-        () => new VehiclesPageViewModel(),
+        lazyViewModel(
+          () => import('../view_models/vehicles/vehicles_page_view_model'),
+          'VehiclesPageViewModel',
+        ),
+        create,
       ),
     ],
     [
       T.vehicleProfile,
       requiring(
         lazyPage(() => import('../pages/vehicles/vehicle_profile_page'), 'VehicleProfilePage'),
-        VehicleProfilePageViewModel,
+        lazyViewModel(
+          () => import('../view_models/vehicles/vehicle_profile_page_view_model'),
+          'VehicleProfilePageViewModel',
+        ),
       ),
     ],
     [
       T.pickDestination,
       requiring(
         lazyPage(() => import('../pages/pick_destination_page'), 'PickDestinationPage'),
-        PickDestinationPageViewModel,
+        lazyViewModel(
+          () => import('../view_models/pick_destination_page_view_model'),
+          'PickDestinationPageViewModel',
+        ),
         logNavigatedTo(T.pickDestination),
       ),
     ],
     [T.driverPreviewWillDrive, requiring(framePage, PageViewModelBase)],
     [T.riderPreviewWillDrive, requiring(framePage, PageViewModelBase)],
-    [T.willRideTripResults, requiring(framePage, WillRideTripResultsPageViewModel)],
+    [
+      T.willRideTripResults,
+      requiring(
+        framePage,
+        lazyViewModel(
+          () => import('../view_models/will_ride/will_ride_trip_results_page_view_model'),
+          'WillRideTripResultsPageViewModel',
+        ),
+      ),
+    ],
     [T.tripAttendants, requiring(framePage, PageViewModelBase)],
     [T.tripChat, requiring(framePage, PageViewModelBase)],
     [
       T.applicationFeedback,
       withDefaultOf(
         lazyPage(() => import('../pages/feedback/feedback_page'), 'FeedbackPage'),
-        ApplicationFeedbackPageViewModel,
-        () => new ApplicationFeedbackPageViewModel(),
+        lazyViewModel(
+          () => import('../view_models/feedback/application_feedback_page_view_model'),
+          'ApplicationFeedbackPageViewModel',
+        ),
+        create,
       ),
     ],
     [
@@ -157,28 +184,31 @@ export function pageBuilders(): Map<NavigationTarget, PageBuilder> {
       T.additionalInfo,
       withDefaultOf(
         lazyPage(() => import('../pages/legal/additional_info_page'), 'AdditionalInfoPage'),
-        AdditionalInfoViewModel,
-        () => new AdditionalInfoViewModel(),
+        lazyViewModel(
+          () => import('../view_models/legal/additional_info_view_model'),
+          'AdditionalInfoViewModel',
+        ),
+        create,
       ),
     ],
     [
       T.webPage,
       requiring(
         lazyPage(() => import('../pages/legal/web_page'), 'WebPage'),
-        WebPageViewModel,
+        lazyViewModel(() => import('../view_models/legal/web_page_view_model'), 'WebPageViewModel'),
       ),
     ],
-    [T.showAllDrives, withDefault(framePage, frame)],
-    [T.showAllRiders, withDefault(framePage, frame)],
+    [T.showAllDrives, withDefault(framePage, frame, create)],
+    [T.showAllRiders, withDefault(framePage, frame, create)],
     [T.rateUserPage, requiring(framePage, PageViewModelBase)],
-    [T.admin, withDefault(framePage, frame)],
-    [T.adminPictureAdministration, withDefault(framePage, frame)],
-    [T.adminAnalytics, withDefault(framePage, frame)],
-    [T.adminCharts, withDefault(framePage, frame)],
-    [T.adminFeedback, withDefault(framePage, frame)],
-    [T.adminMinAppVersion, withDefault(framePage, frame)],
-    [T.supportChat, withDefault(framePage, frame)],
-    [T.supportConversations, withDefault(framePage, frame)],
+    [T.admin, withDefault(framePage, frame, create)],
+    [T.adminPictureAdministration, withDefault(framePage, frame, create)],
+    [T.adminAnalytics, withDefault(framePage, frame, create)],
+    [T.adminCharts, withDefault(framePage, frame, create)],
+    [T.adminFeedback, withDefault(framePage, frame, create)],
+    [T.adminMinAppVersion, withDefault(framePage, frame, create)],
+    [T.supportChat, withDefault(framePage, frame, create)],
+    [T.supportConversations, withDefault(framePage, frame, create)],
     [T.pickLanguage, requiring(PickLanguagePage as PageComponent, PickLanguageViewModel)],
   ]);
 }

@@ -15,7 +15,8 @@ export interface RouteEntry {
   readonly pageId: string;
   readonly name: string;
   readonly target: NavigationTarget | null;
-  readonly viewModel: unknown;
+  /** Null until a default view model whose module loads on demand has been created. */
+  viewModel: unknown;
   readonly content: unknown;
   /** The route has been seen in the navigation tree. */
   seen: boolean;
@@ -53,6 +54,12 @@ export function createRoute(
     resolve,
   });
   return { name, pageId, target };
+}
+
+/** Gives the route the default view model created once its module loaded. */
+export function setRouteViewModel(pageId: string, viewModel: unknown): void {
+  const entry = entries.get(pageId);
+  if (entry) entry.viewModel = viewModel;
 }
 
 export function getRouteEntry(pageId: string | undefined): RouteEntry | undefined {

@@ -6,6 +6,7 @@ import { PageRoot } from '../widgets/page_root';
 import { AppTheme, TextStyles } from '../widgets/theme';
 import { useStateBase } from './state_base';
 import type { StatefulWidgetBaseProps } from './stateful_widget_base';
+import { registerViewModelClasses } from '../view_models/view_model_registry';
 
 /** The default view model of a target whose own page is not built yet. */
 export class FramePageViewModel extends PageViewModelBase {}
@@ -57,3 +58,5 @@ const styles = StyleSheet.create({
   },
   title: { ...TextStyles.appBarTitle },
 });
+
+registerViewModelClasses({ FramePageViewModel });

@@ -2,6 +2,7 @@ import type { PageContext } from '../navigation/navigator_port';
 import { SendPasswordEmailStatus } from '../services/dtos/user/reset_password/send_password_email_status';
 import { accountEnvironment, type ForgottenPasswordEnvironment } from './account_environment';
 import { PageViewModelBase } from './page_view_model_base';
+import { registerViewModelClasses } from './view_model_registry';
 
 /** Asks the back end to mail a password-reset link. */
 export class ForgottenPasswordViewModel extends PageViewModelBase {
@@ -44,3 +45,5 @@ export class ForgottenPasswordViewModel extends PageViewModelBase {
     await this.shwoWarningDialog(context, this.env.text('email_missing'));
   }
 }
+
+registerViewModelClasses({ ForgottenPasswordViewModel });

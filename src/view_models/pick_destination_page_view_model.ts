@@ -1,5 +1,6 @@
 import { DestinationsGroup } from './destination_picker/destinations_helper';
 import { PageViewModelBase } from './page_view_model_base';
+import { registerViewModelClasses } from './view_model_registry';
 
 /** One row of the town list: a town name or a group's title. */
 export class PickerItemViewModel {
@@ -66,3 +67,5 @@ export class PickDestinationPageViewModel extends PageViewModelBase {
     return lower;
   }
 }
+
+registerViewModelClasses({ PickDestinationPageViewModel });

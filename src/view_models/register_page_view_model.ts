@@ -7,6 +7,7 @@ import { IdentityErrorHelper } from '../utils/identity_error_helper';
 import { accountEnvironment, type RegisterEnvironment } from './account_environment';
 import { WebPageViewModel } from './legal/web_page_view_model';
 import { PageViewModelBase } from './page_view_model_base';
+import { registerViewModelClasses } from './view_model_registry';
 
 /** Why a registration failed, as the user is told; it never travels on the wire. */
 export enum RegisterFailReason {
@@ -150,3 +151,5 @@ export class RegisterPageViewModel extends PageViewModelBase {
     await env.push(context, NavigationTarget.webPage, viewModel);
   }
 }
+
+registerViewModelClasses({ RegisterPageViewModel });

@@ -1,5 +1,6 @@
 import { Constants } from '../utils/constants';
 import { PageViewModelBase } from './page_view_model_base';
+import { registerViewModelClasses } from './view_model_registry';
 
 /** One picture shown full-screen; no address means the default picture. */
 export class ViewPicturePageViewModel extends PageViewModelBase {
@@ -13,3 +14,5 @@ export class ViewPicturePageViewModel extends PageViewModelBase {
         : pictureUrl;
   }
 }
+
+registerViewModelClasses({ ViewPicturePageViewModel });

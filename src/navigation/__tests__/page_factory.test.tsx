@@ -80,7 +80,9 @@ it.each(requiringViewModel.map((t) => [T[t], t]))(
 
 it.each(withDefault.map((t) => [T[t], t]))(
   'builds %s with a fresh default view model',
-  (_n, target) => {
+  async (_n, target) => {
+    // Once the modules are there (the boarding page fetches them ahead), the default is at hand.
+    await PageFactory.loadModules([target]);
     const first = PageFactory.getRoute(target);
     const second = PageFactory.getRoute(target);
     expect(first.name).toBe(routeNameOf(target));

@@ -3,6 +3,7 @@ import type { PageContext } from '../../navigation/navigator_port';
 import { pageNavigation, type PageNavigation } from '../../navigation/page_routes';
 import { ServiceClient } from '../../services/service_client';
 import { FeedbackPageViewModelBase, type InfoTextPiece } from './feedback_page_view_model_base';
+import { registerViewModelClasses } from '../view_model_registry';
 
 export interface ApplicationFeedbackOptions {
   createClient?: () => Pick<ServiceClient, 'submitApplicationFeedback'>;
@@ -73,3 +74,5 @@ export class ApplicationFeedbackPageViewModel extends FeedbackPageViewModelBase 
     if (this.navigation.canPop(context)) this.navigation.pop(context);
   }
 }
+
+registerViewModelClasses({ ApplicationFeedbackPageViewModel });

@@ -10,6 +10,7 @@ import { VelmoraCache } from '../../utils/velmora_cache';
 import { EditUserProfilePageViewModel } from '../edit_user_profile_page_view_model';
 import { PageViewModelBase } from '../page_view_model_base';
 import { WebPageViewModel } from './web_page_view_model';
+import { registerViewModelClasses } from '../view_model_registry';
 
 /** The two sets of document flags; only bits 1 and 2 mean anything. */
 export interface TermsFlags {
@@ -157,3 +158,5 @@ export class AcceptTermsOfUseViewModel extends PageViewModelBase {
     void this.navigation.replace(context, NavigationTarget.editUserProfile, editor);
   }
 }
+
+registerViewModelClasses({ AcceptTermsOfUseViewModel });

@@ -9,6 +9,7 @@ import { ServiceClient } from '../../services/service_client';
 import { SessionManager } from '../../utils/user/session_manager';
 import { PageViewModelBase } from '../page_view_model_base';
 import { WebPageViewModel } from './web_page_view_model';
+import { registerViewModelClasses } from '../view_model_registry';
 
 export const EULA_URL = 'https://www.apple.com/legal/internet-services/itunes/dev/stdeula/';
 // Both documents open under this one title, in every interface language.
@@ -115,3 +116,5 @@ export class AdditionalInfoViewModel extends PageViewModelBase {
     }
   }
 }
+
+registerViewModelClasses({ AdditionalInfoViewModel });

@@ -1,4 +1,5 @@
 import { PageViewModelBase } from '../page_view_model_base';
+import { registerViewModelClasses } from '../view_model_registry';
 
 /** The in-app web page: the address to show under a title bar. */
 export class WebPageViewModel extends PageViewModelBase {
@@ -18,3 +19,5 @@ export function loadableUrl(url: string): string | null {
   const trimmed = url.trim();
   return /^https?:\/\/[^\s/?#\\]+/i.test(trimmed) ? trimmed : null;
 }
+
+registerViewModelClasses({ WebPageViewModel });

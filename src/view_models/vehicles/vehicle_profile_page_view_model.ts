@@ -4,6 +4,7 @@ import type { VehicleProfile } from '../../services/dtos/user/vehicle_profile';
 import { VelmoraCache } from '../../utils/velmora_cache';
 import type { CreateVehicleClient } from './vehicle_client';
 import { VehicleViewModel } from './vehicle_view_model';
+import { registerViewModelClasses } from '../view_model_registry';
 
 export interface VehicleProfilePageViewModelOptions {
   vehicle?: VehicleProfile | null;
@@ -58,3 +59,5 @@ export class VehicleProfilePageViewModel extends VehicleViewModel {
     return answer === true;
   }
 }
+
+registerViewModelClasses({ VehicleProfilePageViewModel });

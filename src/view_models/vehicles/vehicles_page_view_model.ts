@@ -7,6 +7,7 @@ import { PageViewModelBase } from '../page_view_model_base';
 import { defaultCreateVehicleClient, type CreateVehicleClient } from './vehicle_client';
 import { VehicleProfilePageViewModel } from './vehicle_profile_page_view_model';
 import { VehicleViewModel } from './vehicle_view_model';
+import { registerViewModelClasses } from '../view_model_registry';
 
 export interface VehiclesPageViewModelOptions {
   /** The signed-in user's vehicles; the cache's entry unless given. */
@@ -71,3 +72,5 @@ export class VehiclesPageViewModel extends PageViewModelBase {
     await this.initialize();
   }
 }
+
+registerViewModelClasses({ VehiclesPageViewModel });

@@ -1,6 +1,7 @@
 import type { WillRideInfo } from '../../services/dtos/trips/will_ride_info';
 import { EMPTY_GUID } from '../../services/dtos/record_support';
 import { PageViewModelBase } from '../page_view_model_base';
+import { registerViewModelClasses } from '../view_model_registry';
 
 /**
  * The trip results of one ride request. It is built with the request itself (`info`) or only its
@@ -20,3 +21,5 @@ export class WillRideTripResultsPageViewModel extends PageViewModelBase {
     return this.willRideInfo !== null;
   }
 }
+
+registerViewModelClasses({ WillRideTripResultsPageViewModel });
