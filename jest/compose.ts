@@ -3,4 +3,7 @@
 beforeAll(async () => {
   const { composeApp } = await import('../src/app_composition');
   composeApp();
+  // The app fetches the drawing library during the splash; tests draw as after it.
+  const { loadVectorDrawing } = await import('../src/widgets/vector_drawing');
+  await loadVectorDrawing();
 });

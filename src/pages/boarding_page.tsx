@@ -20,6 +20,7 @@ import {
 import type { PickLanguageViewModel } from '../view_models/pick_language_view_model';
 import { assetPicture } from '../widgets/assets';
 import { ImageBackground } from '../widgets/image_background';
+import { loadVectorDrawing } from '../widgets/vector_drawing';
 import { AppLoadingPickLanguagePage } from './app_loading_pick_language_page';
 import { SPLASH_DURATION_MS, splashValuesAt } from './splash_animation';
 import { PICK_LANGUAGE_ROUTE } from './start_routes';
@@ -58,6 +59,7 @@ const START_PAGES_PRELOAD_MS = 500;
 /** The modules of the pages that follow the splash, fetched while it plays. */
 function preloadStartPages(): void {
   PageFactory.preload([NavigationTarget.mainPage, NavigationTarget.homePage]);
+  loadVectorDrawing().catch(() => undefined);
 }
 
 const NAVIGATION_READY_POLL_MS = 10;

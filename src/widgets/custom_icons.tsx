@@ -1,4 +1,6 @@
-import Svg, { Path } from 'react-native-svg';
+import { View } from 'react-native';
+
+import { useVectorDrawing } from './vector_drawing';
 
 // The app's own two glyphs, drawn as vector paths rather than shipped as an icon font; the
 // code points are those of the "customicons" family the screens name.
@@ -27,6 +29,10 @@ export function CustomIcon({
   testID?: string;
 }) {
   const path = paths[codePoint];
+  const drawing = useVectorDrawing();
+  // Until the drawing library is there, the glyph's place stays empty, at its size.
+  if (drawing === null) return <View testID={testID} style={{ width: size, height: size }} />;
+  const { default: Svg, Path } = drawing;
   return (
     <Svg testID={testID} width={size} height={size} viewBox="0 0 24 24">
       {path !== undefined && <Path d={path} fill={color} />}

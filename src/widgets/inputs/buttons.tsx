@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { FrostedBackgroundContainer } from '../frosted_background_container';
 import { AppTheme, shadowStyle, withOpacity } from '../theme';
+import { useVectorDrawing } from '../vector_drawing';
 import { useText } from '../widget_text';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -23,6 +23,13 @@ let gradientIds = 0;
 function GradientFill({ gradient, radius }: { gradient: Gradient; radius: number }) {
   // Ids must be unique per document on the web build.
   const id = useStableId();
+  const drawing = useVectorDrawing();
+  if (drawing === null) {
+    // Until the drawing library is there (a moment, fetched during the splash): its first colour.
+    const plain = { backgroundColor: gradient.start, borderRadius: radius };
+    return <View style={[StyleSheet.absoluteFill, plain]} />;
+  }
+  const { default: Svg, Defs, LinearGradient, Rect, Stop } = drawing;
   return (
     <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
       <Defs>
