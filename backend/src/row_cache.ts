@@ -59,11 +59,12 @@ export class RowCache<T> {
   }
 
   get(key: string): T | undefined {
-    // Asking the store is not free (it looks at the write-ahead log), so once per stretch of
-    // synchronous work: nothing another process writes can land inside one anyway.
+    // Asking the store is not free (it looks at the write-ahead log), so once per turn of the
+    // event loop: every request handled in a turn was sent before the turn began, so a write
+    // another process made before the request was sent is already visible to this one check.
     if (!this.shared.checked) {
       this.shared.checked = true;
-      queueMicrotask(() => (this.shared.checked = false));
+      setImmediate(() => (this.shared.checked = false));
       const version = dataVersion(this.db);
       if (version !== this.shared.dataVersion) {
         this.shared.dataVersion = version;

@@ -20,6 +20,7 @@ import {
   type RideRow,
   type VehicleRow,
 } from '../records';
+import { ReplySchemas } from '../reply_schemas';
 import {
   announceNewResult,
   approveApplication,
@@ -333,6 +334,7 @@ export function tripRoutes(s: StandIn): RouteDef[] {
       path: 'WillDrive/',
       auth: 'bearer',
       failure: [],
+      reply: ReplySchemas.drives,
       handler: ({ user, base }) =>
         drivesList(
           user,
@@ -347,6 +349,7 @@ export function tripRoutes(s: StandIn): RouteDef[] {
       path: 'WillDrive/Expired',
       auth: 'bearer',
       failure: [],
+      reply: ReplySchemas.drives,
       handler: ({ user, base }) =>
         drivesList(
           user,
@@ -373,6 +376,7 @@ export function tripRoutes(s: StandIn): RouteDef[] {
       path: 'WillDrive/AllDrives/:skip/:take',
       auth: 'bearer',
       failure: [],
+      reply: ReplySchemas.results,
       handler: ({ user, base, params }) => {
         const skip = intValue(Number(params.skip), 'skip', 0, 1_000_000);
         const take = intValue(Number(params.take), 'take', 1, 50);
@@ -612,6 +616,7 @@ export function tripRoutes(s: StandIn): RouteDef[] {
       path: 'WillRide/',
       auth: 'bearer',
       failure: [],
+      reply: ReplySchemas.rides,
       handler: ({ user, base }) =>
         ridesList(
           user,
@@ -626,6 +631,7 @@ export function tripRoutes(s: StandIn): RouteDef[] {
       path: 'WillRide/Expired',
       auth: 'bearer',
       failure: [],
+      reply: ReplySchemas.rides,
       handler: ({ user, base }) =>
         ridesList(
           user,
@@ -804,6 +810,7 @@ export function tripRoutes(s: StandIn): RouteDef[] {
       path: 'WillRideResults/:ride',
       auth: 'bearer',
       failure: [],
+      reply: ReplySchemas.results,
       handler: ({ user, base, params }) => {
         const r = ownRide(user, guidValue(params.ride, 'ride id'));
         if (!r || r.deleted) throw notFound();
