@@ -382,14 +382,16 @@ export function tripRoutes(s: StandIn): RouteDef[] {
         const take = intValue(Number(params.take), 'take', 1, 50);
         if (!/^\d+$/.test(params.skip) || !/^\d+$/.test(params.take)) throw notFound();
         const records = rec(user, base);
-        const drives = db
+        const page = db
           .prepare(
             // An open offer began at most the longest trip ago, so the scan starts there, past every
             // ended one; "+trip_end" keeps the planner on the departure-order index instead of
-            // sorting every open offer.
-            'SELECT * FROM drives WHERE deleted = 0 AND trip_start >= ? AND +trip_end > ? ORDER BY trip_start, id LIMIT ? OFFSET ?',
+            // sorting every open offer. The index holds every column asked for here; the rows,
+            // costly to turn into objects, mostly come from the shared cache.
+            'SELECT id FROM drives WHERE deleted = 0 AND trip_start >= ? AND +trip_end > ? ORDER BY trip_start, id LIMIT ? OFFSET ?',
           )
-          .all(earliestLiveStart(s.nowIso()), s.nowIso(), take, skip) as DriveRow[];
+          .all(earliestLiveStart(s.nowIso()), s.nowIso(), take, skip) as { id: string }[];
+        const drives = records.drivesById(page.map((d) => d.id));
         records.prepareDrives(drives);
         const statuses = applicationStatuses(
           drives.map((d) => d.id),
