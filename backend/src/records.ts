@@ -235,13 +235,7 @@ export class Records {
 
   private loadTripCounts(userIds: string[]): void {
     const shared = tripCountRows<{ passangerCount: number; driverCount: number }>(this.s.db);
-    const missing: string[] = [];
-    for (const id of userIds) {
-      if (this.tripCounts.has(id)) continue;
-      const hit = shared.get(id);
-      if (hit) this.tripCounts.set(id, hit);
-      else missing.push(id);
-    }
+    const missing = fromShared(shared, userIds, this.tripCounts);
     if (missing.length === 0) return;
     const rows = this.s.db
       .prepare(
@@ -289,13 +283,7 @@ export class Records {
 
   private loadRideCounts(rideIds: string[]): void {
     const shared = rideCountRows<RideCounts>(this.s.db);
-    const missing: string[] = [];
-    for (const id of rideIds) {
-      if (this.rideCounts.has(id)) continue;
-      const hit = shared.get(id);
-      if (hit) this.rideCounts.set(id, hit);
-      else missing.push(id);
-    }
+    const missing = fromShared(shared, rideIds, this.rideCounts);
     if (missing.length === 0) return;
     const rows = this.s.db
       .prepare(
@@ -548,6 +536,18 @@ export class Records {
           : null,
     };
   }
+}
+
+/** Copies what the shared cache holds into this request's map; gives the ids it lacks. */
+function fromShared<T>(shared: RowCache<T>, wanted: string[], local: Map<string, T>): string[] {
+  const missing: string[] = [];
+  for (const id of wanted) {
+    if (local.has(id)) continue;
+    const hit = shared.get(id);
+    if (hit) local.set(id, hit);
+    else missing.push(id);
+  }
+  return missing;
 }
 
 export function isProfileCompleted(u: UserRow): boolean {
