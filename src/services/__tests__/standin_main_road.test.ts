@@ -34,6 +34,8 @@ beforeAll(async () => {
     autoConfirmEmail: true,
     scryptCost: 1024,
     accessTokenSeconds: 60,
+    // No grace after expiry, so the test sees a token run out.
+    accessTokenGraceSeconds: 0,
     now: () => now,
     log: () => {},
   });
