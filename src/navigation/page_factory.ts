@@ -1,5 +1,11 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 
+import { AdminFeedbackPage } from '../pages/admin/admin_feedback_page';
+import { AdminHomePage } from '../pages/admin/admin_home_page';
+import { AnalyticsPage } from '../pages/admin/analytics_page';
+import { ChartsPage } from '../pages/admin/charts_page';
+import { MinimumRequiredAppVersionPage } from '../pages/admin/minimum_required_app_version_page';
+import { PictureAdministrationPage } from '../pages/admin/picture_administration_page';
 import { FeedbackPage } from '../pages/feedback/feedback_page';
 import { ForgottenPasswordPage } from '../pages/forgotten_password_page';
 import { FramePage, FramePageViewModel } from '../pages/frame_page';
@@ -16,6 +22,13 @@ import type { StatefulWidgetBaseProps } from '../pages/stateful_widget_base';
 import { analytics } from '../platform/analytics';
 import { crashReporter } from '../platform/crash_reporter';
 import { FacebookLoginManager } from '../utils/user/facebook_login_manager';
+import { VelmoraCache } from '../utils/velmora_cache';
+import { AdminFeedbackPageViewModel } from '../view_models/admin/admin_feedback_page_view_model';
+import { AdminHomePageViewModel } from '../view_models/admin/admin_home_page_view_model';
+import { AnalyticsPageViewModel } from '../view_models/admin/analytics_page_view_model';
+import { ChartsPageViewModel } from '../view_models/admin/charts_page_view_model';
+import { MinimumRequiredAppVersionPageViewModel } from '../view_models/admin/minimum_required_app_version_page_view_model';
+import { PictureAdministrationPageViewModel } from '../view_models/admin/picture_administration_page_view_model';
 import { ApplicationFeedbackPageViewModel } from '../view_models/feedback/application_feedback_page_view_model';
 import { ForgottenPasswordViewModel } from '../view_models/forgotten_password_view_model';
 import { HomePageViewModel } from '../view_models/home_page_view_model';
@@ -101,6 +114,16 @@ function withDefaultOf(
     if (viewModel !== null) checkClass(viewModel, viewModelClass, target);
     sideEffect?.();
     return page(component, viewModel ?? createDefault(), target);
+  };
+}
+
+/** An operators' page: only the cached own profile of an operator may build it. */
+function operatorsOnly(builder: PageBuilder): PageBuilder {
+  return (viewModel, target) => {
+    if (VelmoraCache.userProfile?.isAdmin !== true) {
+      throw new Error(`${routeNameOf(target)} is for operators only`);
+    }
+    return builder(viewModel, target);
   };
 }
 
@@ -192,12 +215,54 @@ function builders(): Map<NavigationTarget, PageBuilder> {
     [T.showAllDrives, withDefault(FramePage, frame)],
     [T.showAllRiders, withDefault(FramePage, frame)],
     [T.rateUserPage, requiring(FramePage, PageViewModelBase)],
-    [T.admin, withDefault(FramePage, frame)],
-    [T.adminPictureAdministration, withDefault(FramePage, frame)],
-    [T.adminAnalytics, withDefault(FramePage, frame)],
-    [T.adminCharts, withDefault(FramePage, frame)],
-    [T.adminFeedback, withDefault(FramePage, frame)],
-    [T.adminMinAppVersion, withDefault(FramePage, frame)],
+    [
+      T.admin,
+      operatorsOnly(
+        withDefaultOf(AdminHomePage, AdminHomePageViewModel, () => new AdminHomePageViewModel()),
+      ),
+    ],
+    [
+      T.adminPictureAdministration,
+      operatorsOnly(
+        withDefaultOf(
+          PictureAdministrationPage,
+          PictureAdministrationPageViewModel,
+          () => new PictureAdministrationPageViewModel(),
+        ),
+      ),
+    ],
+    [
+      T.adminAnalytics,
+      operatorsOnly(
+        withDefaultOf(AnalyticsPage, AnalyticsPageViewModel, () => new AnalyticsPageViewModel()),
+      ),
+    ],
+    [
+      T.adminCharts,
+      operatorsOnly(
+        withDefaultOf(ChartsPage, ChartsPageViewModel, () => new ChartsPageViewModel()),
+      ),
+    ],
+    [
+      T.adminFeedback,
+      operatorsOnly(
+        withDefaultOf(
+          AdminFeedbackPage,
+          AdminFeedbackPageViewModel,
+          () => new AdminFeedbackPageViewModel(),
+        ),
+      ),
+    ],
+    [
+      T.adminMinAppVersion,
+      operatorsOnly(
+        withDefaultOf(
+          MinimumRequiredAppVersionPage,
+          MinimumRequiredAppVersionPageViewModel,
+          () => new MinimumRequiredAppVersionPageViewModel(),
+        ),
+      ),
+    ],
     [T.supportChat, withDefault(FramePage, frame)],
     [T.supportConversations, withDefault(FramePage, frame)],
     [

@@ -1,0 +1,82 @@
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { NavigationTarget, navigationTargetName } from '../../navigation/navigation_target';
+import type { AdminFeedbackPageViewModel } from '../../view_models/admin/admin_feedback_page_view_model';
+import type { ApplicationFeedbackViewModel } from '../../view_models/admin/application_feedback_view_model';
+import { ImagePageBackground } from '../../widgets/image_background';
+import { PageRoot } from '../../widgets/page_root';
+import { RoundedCornersCard } from '../../widgets/rounded_corners_card';
+import { AppTheme, TextStyles } from '../../widgets/theme';
+import { TransparentAppBar } from '../../widgets/transparent_app_bar';
+import { useStateBase } from '../state_base';
+import type { StatefulWidgetBaseProps } from '../stateful_widget_base';
+
+function FeedbackCard({ card, testID }: { card: ApplicationFeedbackViewModel; testID: string }) {
+  return (
+    <View style={styles.entry}>
+      <RoundedCornersCard
+        testID={testID}
+        child={
+          <View style={styles.card}>
+            <View style={styles.head}>
+              <Text testID={`${testID}.name`} style={styles.name}>
+                {card.displayName}
+              </Text>
+              <Text testID={`${testID}.status`} style={styles.status}>
+                {card.statusText}
+              </Text>
+              <Text testID={`${testID}.date`} style={TextStyles.small}>
+                {card.dateText}
+              </Text>
+            </View>
+            <View style={{ height: 8 }} />
+            <Text testID={`${testID}.text`} style={TextStyles.bodyMedium}>
+              {card.feedbackText}
+            </Text>
+          </View>
+        }
+      />
+    </View>
+  );
+}
+
+/** Every feedback message, one card each; nothing on it can be tapped. */
+export function AdminFeedbackPage({
+  viewModel: pageViewModel,
+  navigationTarget = NavigationTarget.adminFeedback,
+}: StatefulWidgetBaseProps) {
+  const viewModel = pageViewModel as AdminFeedbackPageViewModel;
+  useStateBase(viewModel, navigationTarget, {
+    initState: () => void viewModel.updateData(),
+  });
+  const id = navigationTargetName(navigationTarget);
+  return (
+    <ImagePageBackground
+      testID={id}
+      child={
+        <PageRoot viewModel={viewModel} safeArea scrollable={false} withScaffold={false}>
+          <TransparentAppBar title="Feedback" testID={id} />
+          <FlatList
+            style={styles.list}
+            data={viewModel.itemsSource}
+            // A name that arrives changes the card in place, so the list redraws its rows.
+            extraData={viewModel.itemsSource.map((card) => card.displayName).join('\u0000')}
+            keyExtractor={(_card, index) => String(index)}
+            renderItem={({ item, index }) => (
+              <FeedbackCard card={item} testID={`${id}.card.${index}`} />
+            )}
+          />
+        </PageRoot>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: AppTheme.canvas },
+  entry: { padding: 8 },
+  card: { padding: 8 },
+  head: { flexDirection: 'row', alignItems: 'center' },
+  name: { ...TextStyles.bodyMedium, fontWeight: '600' },
+  status: { flex: 1, textAlign: 'center', color: AppTheme.primaryText, fontWeight: '600' },
+});
