@@ -57,7 +57,7 @@ function acceptedViewModel(target: T): PageViewModelBase {
   if (target === T.webPage) return new WebPageViewModel('https://example.com', 'Title');
   return new FramePageViewModel();
 }
-const operatorsOnly: [T, abstract new (...args: never[]) => PageViewModelBase][] = [
+const operatorsOnly: [T, new () => PageViewModelBase][] = [
   [T.admin, AdminHomePageViewModel],
   [T.adminPictureAdministration, PictureAdministrationPageViewModel],
   [T.adminAnalytics, AnalyticsPageViewModel],

@@ -118,6 +118,7 @@ export default function RegistrationsLineChart({
   return (
     <View style={[styles.area, { width, height: width / 1.7 }]}>
       <Animated.View
+        testID="adminCharts.mainLayer"
         style={[
           styles.layer,
           { opacity: fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) },
@@ -125,7 +126,7 @@ export default function RegistrationsLineChart({
         pointerEvents={avgShown ? 'none' : 'auto'}
       >
         <Line
-          testID="adminCharts.main"
+          testID="adminCharts.mainChart"
           geometry={mainGeometry(series)}
           plotWidth={plotWidth}
           plotHeight={plotHeight}
@@ -135,7 +136,7 @@ export default function RegistrationsLineChart({
       </Animated.View>
       <Animated.View style={[styles.layer, { opacity: fade }]} pointerEvents="none">
         <Line
-          testID="adminCharts.avg"
+          testID="adminCharts.avgChart"
           geometry={avgGeometry(series)}
           plotWidth={plotWidth}
           plotHeight={plotHeight}
