@@ -144,7 +144,7 @@ it('logs the page event for the two pages that do not log it themselves', () => 
   const log = jest.spyOn(analytics, 'logEvent');
   PageFactory.getRoute(T.viewPicture, acceptedViewModel(T.viewPicture));
   PageFactory.getRoute(T.pickDestination, acceptedViewModel(T.pickDestination));
-  PageFactory.getRoute(T.adminCharts);
+  PageFactory.getRoute(T.showAllRiders);
   expect(log.mock.calls.map(([name]) => name)).toEqual([
     'Navigated to: viewPicture',
     'Navigated to: pickDestination',
@@ -155,7 +155,7 @@ it('logs the page event for the two pages that do not log it themselves', () => 
 it.each([
   ['viewPicture', T.viewPicture, acceptedViewModel(T.viewPicture)],
   ['pickDestination', T.pickDestination, acceptedViewModel(T.pickDestination)],
-  ['adminCharts', T.adminCharts, null],
+  ['showAllRiders', T.showAllRiders, null],
 ])('logs the page event of %s once, built and drawn', (_name, target, viewModel) => {
   const log = jest.spyOn(analytics, 'logEvent').mockClear();
   const route = PageFactory.getRoute(target, viewModel);
