@@ -130,7 +130,17 @@ test('an operator runs the operators’ pages; a rider has no way in', async () 
   for (const [row, field] of counters) {
     assert.equal(await admin.text(ids.counter(row)), String(counted[field]), row);
   }
+  await page.screenshot({ path: join(tmpdir(), 'velmora-admin_analytics.png') });
   await admin.back(ids.analytics);
+
+  // The chart comes in its own chunk and draws the running total of registrations.
+  await admin.openRow(13, ids.charts);
+  await admin.waitFor(ids.mainChart);
+  await page.screenshot({ path: join(tmpdir(), 'velmora-admin_chart.png') });
+  await admin.tap(ids.avg);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: join(tmpdir(), 'velmora-admin_chart_avg.png') });
+  await admin.back(ids.charts);
 
   // Moderation: the seeded profile picture first, then the driver's vehicle picture.
   await admin.openRow(1, ids.pictures);
@@ -158,6 +168,7 @@ test('an operator runs the operators’ pages; a rider has no way in', async () 
   await admin.tap(ids.versionSend);
   assert.equal(await admin.text(ids.versionError), 'Not valid');
   await admin.typeInto(ids.versionInput, '3.38');
+  await page.screenshot({ path: join(tmpdir(), 'velmora-admin_version.png') });
   await admin.tap(ids.versionSend);
   await admin.waitFor(ids.dialogNo);
   assert.match(await admin.text(ids.dialogMessage), /^Тази промяна ще направи невъзможна/);

@@ -61,3 +61,15 @@ export function mixColors(from: string, to: string, fraction: number): string {
 export function pointSpacing(plotWidth: number, count: number): number {
   return count > 1 ? plotWidth / (count - 1) : 0;
 }
+
+export const LABEL_WIDTH = 64;
+
+/**
+ * The bottom labels that fit side by side: every k-th one, counted back from the last, so the
+ * current month is always named.
+ */
+export function fittingLabels(labels: readonly string[], spacing: number): string[] {
+  const every = spacing > 0 ? Math.max(1, Math.ceil(LABEL_WIDTH / spacing)) : 1;
+  const last = labels.length - 1;
+  return labels.map((label, i) => ((last - i) % every === 0 ? label : ''));
+}

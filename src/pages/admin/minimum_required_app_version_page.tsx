@@ -61,7 +61,10 @@ export function MinimumRequiredAppVersionPage({
                 accessibilityLabel={VERSION_FIELD_LABEL}
                 style={styles.input}
                 value={text}
-                onChangeText={setText}
+                onChangeText={(next) => {
+                  setText(next);
+                  setError(null);
+                }}
                 onFocus={() => setIsFocused(true)}
                 onBlur={() => setIsFocused(false)}
                 autoCapitalize="none"

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 // The package's index also loads the bar charts, which need a gradient package of their own.
 import { LineChart } from 'react-native-gifted-charts/dist/LineChart';
 
@@ -7,6 +7,8 @@ import { AppTheme } from '../../widgets/theme';
 import type { Data } from '../../view_models/admin/charts_page_view_model';
 import {
   avgGeometry,
+  fittingLabels,
+  LABEL_WIDTH,
   mainGeometry,
   mixColors,
   pointSpacing,
@@ -27,6 +29,17 @@ export interface RegistrationsLineChartProps {
   lineColors: readonly [string, string];
 }
 
+const RIGHT_SPACE = 18;
+/** A month label centred under its point; the last one ends at its point, inside the chart. */
+function bottomLabel(label: string, spacing: number, isLast: boolean) {
+  const marginLeft = isLast ? spacing / 2 - LABEL_WIDTH : (spacing - LABEL_WIDTH) / 2;
+  return (
+    <Text style={[labelStyle, styles.bottomLabel, isLast && styles.lastLabel, { marginLeft }]}>
+      {label}
+    </Text>
+  );
+}
+
 interface LineProps {
   geometry: LineGeometry;
   plotWidth: number;
@@ -37,18 +50,24 @@ interface LineProps {
 }
 
 function Line({ geometry, plotWidth, plotHeight, color, gridColor, testID }: LineProps) {
+  const spacing = pointSpacing(plotWidth, geometry.values.length);
+  const labels = fittingLabels(geometry.bottomLabels, spacing);
+  const isGradient = color.line[0] !== color.line[1];
   return (
     <View testID={testID}>
       <LineChart
         data={geometry.values.map((value, i) => ({
           value,
-          label: geometry.bottomLabels[i],
+          labelComponent:
+            labels[i] === ''
+              ? undefined
+              : () => bottomLabel(labels[i], spacing, i === labels.length - 1),
         }))}
         width={plotWidth}
         height={plotHeight}
         initialSpacing={0}
         endSpacing={0}
-        spacing={pointSpacing(plotWidth, geometry.values.length)}
+        spacing={spacing}
         disableScroll
         maxValue={geometry.maxValue}
         noOfSections={geometry.sections}
@@ -56,11 +75,10 @@ function Line({ geometry, plotWidth, plotHeight, color, gridColor, testID }: Lin
         yAxisLabelWidth={LEFT_TITLES}
         yAxisTextStyle={[labelStyle, { fontSize: 15, textAlign: 'left' }]}
         xAxisLabelsHeight={BOTTOM_TITLES}
-        xAxisLabelTextStyle={[labelStyle, { fontSize: 16, width: 60, marginLeft: -30 }]}
         hideDataPoints
         thickness={5}
         color={color.line[0]}
-        lineGradient
+        lineGradient={isGradient}
         lineGradientDirection="horizontal"
         lineGradientStartColor={color.line[0]}
         lineGradientEndColor={color.line[1]}
@@ -77,7 +95,7 @@ function Line({ geometry, plotWidth, plotHeight, color, gridColor, testID }: Lin
         verticalLinesColor={gridColor}
         verticalLinesThickness={1}
         noOfVerticalLines={Math.max(0, geometry.values.length - 1)}
-        verticalLinesSpacing={pointSpacing(plotWidth, geometry.values.length)}
+        verticalLinesSpacing={spacing}
         xAxisColor={BORDER}
         xAxisThickness={1}
         yAxisColor={BORDER}
@@ -149,7 +167,9 @@ export default function RegistrationsLineChart({
 }
 
 const styles = StyleSheet.create({
-  area: { paddingLeft: 12, paddingTop: 24, paddingRight: 18, paddingBottom: 12 },
+  area: { paddingLeft: 12, paddingTop: 24, paddingRight: RIGHT_SPACE, paddingBottom: 12 },
   layer: { position: 'absolute', left: 12, top: 24 },
+  lastLabel: { textAlign: 'right' },
+  bottomLabel: { fontSize: 16, width: LABEL_WIDTH, textAlign: 'center', marginTop: 8 },
   frame: { position: 'absolute', top: 0, borderWidth: 1, borderColor: BORDER },
 });

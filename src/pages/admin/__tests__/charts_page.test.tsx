@@ -2,7 +2,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 
 import { ChartsPageViewModel, Data } from '../../../view_models/admin/charts_page_view_model';
-import { avgGeometry, mainGeometry, mixColors, pointSpacing } from '../chart_geometry';
+import {
+  avgGeometry,
+  fittingLabels,
+  mainGeometry,
+  mixColors,
+  pointSpacing,
+} from '../chart_geometry';
 import { ChartsPage } from '../charts_page';
 
 jest.mock('../registrations_chart_loader', () => ({
@@ -36,6 +42,15 @@ describe('chart geometry', () => {
     expect(geometry.bottomLabels.slice(0, 3)).toEqual(['Jan 24', 'Feb 24', '']);
     expect(geometry.bottomLabels).toHaveLength(12);
     expect(new Set(geometry.values)).toEqual(new Set([3.44]));
+  });
+
+  it.each([
+    ['wide enough for every label', 80, ['Jan', 'Feb', 'Mar', 'Apr']],
+    ['every second one', 40, ['', 'Feb', '', 'Apr']],
+    ['every third one', 25, ['Jan', '', '', 'Apr']],
+    ['a single point', 0, ['Jan', 'Feb', 'Mar', 'Apr']],
+  ])('names the months that fit: %s, the last always', (_name, spacing, labels) => {
+    expect(fittingLabels(['Jan', 'Feb', 'Mar', 'Apr'], spacing)).toEqual(labels);
   });
 
   it('mixes colours a fraction of the way', () => {
