@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { NavigationTarget, navigationTargetName } from '../../navigation/navigation_target';
@@ -8,10 +9,18 @@ import { PageRoot } from '../../widgets/page_root';
 import { RoundedCornersCard } from '../../widgets/rounded_corners_card';
 import { AppTheme, TextStyles } from '../../widgets/theme';
 import { TransparentAppBar } from '../../widgets/transparent_app_bar';
-import { useStateBase } from '../state_base';
+import { useStateBase, useViewModelVersion } from '../state_base';
 import type { StatefulWidgetBaseProps } from '../stateful_widget_base';
 
-function FeedbackCard({ card, testID }: { card: ApplicationFeedbackViewModel; testID: string }) {
+// Each card redraws on its own name; the list itself redraws only for a new list.
+const FeedbackCard = memo(function FeedbackCard({
+  card,
+  testID,
+}: {
+  card: ApplicationFeedbackViewModel;
+  testID: string;
+}) {
+  useViewModelVersion(card);
   return (
     <View style={styles.entry}>
       <RoundedCornersCard
@@ -38,7 +47,7 @@ function FeedbackCard({ card, testID }: { card: ApplicationFeedbackViewModel; te
       />
     </View>
   );
-}
+});
 
 /** Every feedback message, one card each; nothing on it can be tapped. */
 export function AdminFeedbackPage({
@@ -59,8 +68,6 @@ export function AdminFeedbackPage({
           <FlatList
             style={styles.list}
             data={viewModel.itemsSource}
-            // A name that arrives changes the card in place, so the list redraws its rows.
-            extraData={viewModel.itemsSource.map((card) => card.displayName).join('\u0000')}
             keyExtractor={(_card, index) => String(index)}
             renderItem={({ item, index }) => (
               <FeedbackCard card={item} testID={`${id}.card.${index}`} />

@@ -275,7 +275,7 @@ function feedback(fromUserId: string, hasReply: boolean, timestamp = new Date())
 }
 
 describe('operators’ feedback list', () => {
-  it('shows the cards at once and each name as its answer comes, in any order', async () => {
+  it('shows the cards at once and each name as its answer comes, one request per author', async () => {
     const answers = new Map<string, (user: UserDto | null) => void>();
     const asked: string[] = [];
     const vm = new AdminFeedbackPageViewModel({
@@ -284,12 +284,11 @@ describe('operators’ feedback list', () => {
           feedback('u1', false),
           feedback('u2', true),
           feedback('u1', true),
+          feedback('u3', false),
         ],
         getUserProfileById: (id: string) => {
           asked.push(id);
-          return new Promise<UserDto | null>((resolve) =>
-            answers.set(`${id}#${asked.length}`, resolve),
-          );
+          return new Promise<UserDto | null>((resolve) => answers.set(id, resolve));
         },
       }),
     });
@@ -301,21 +300,41 @@ describe('operators’ feedback list', () => {
       ['', 'нов', 'from u1'],
       ['', '', 'from u2'],
       ['', '', 'from u1'],
+      ['', 'нов', 'from u3'],
     ]);
-    expect(asked).toEqual(['u1', 'u2', 'u1']);
-    answers.get('u2#2')?.(Object.assign(new UserDto(), { displayName: 'Втори' }));
+    expect(asked).toEqual(['u1', 'u2', 'u3']);
+    answers.get('u2')?.(Object.assign(new UserDto(), { displayName: 'Втори' }));
     await jest.advanceTimersByTimeAsync(0);
-    expect(cards.map((c) => c.displayName)).toEqual(['', 'Втори', '']);
-    answers.get('u1#1')?.(Object.assign(new UserDto(), { displayName: 'Първи' }));
-    answers.get('u1#3')?.(null);
+    expect(cards.map((c) => c.displayName)).toEqual(['', 'Втори', '', '']);
+    answers.get('u1')?.(Object.assign(new UserDto(), { displayName: 'Първи' }));
+    answers.get('u3')?.(null);
     await jest.advanceTimersByTimeAsync(0);
-    expect(cards.map((c) => c.displayName)).toEqual(['Първи', 'Втори', '']);
-    expect(names.filter((n) => n !== 'isBusy')).toEqual([
-      'itemsSource',
-      'displayName',
-      'displayName',
-    ]);
+    expect(cards.map((c) => c.displayName)).toEqual(['Първи', 'Втори', 'Първи', '']);
+    // The cards redraw themselves; the list is announced once, with the busy state around it.
+    expect(names).toEqual(['isBusy', 'isBusy', 'itemsSource']);
     expect([vm.isBusy, vm.runningRequestCount]).toEqual([false, 0]);
+  });
+
+  it('asks again for an author whose request failed, and a new load asks afresh', async () => {
+    let failures = 1;
+    const asked: string[] = [];
+    const vm = new AdminFeedbackPageViewModel({
+      createClient: () => ({
+        getApplicationFeedback: async () => [feedback('u1', false), feedback('u1', true)],
+        getUserProfileById: async (id: string) => {
+          asked.push(id);
+          if (failures-- > 0) throw new TypeError('Network request failed');
+          return Object.assign(new UserDto(), { displayName: 'Първи' });
+        },
+      }),
+    });
+    await vm.updateData();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(vm.itemsSource.map((c) => c.displayName)).toEqual(['Първи', 'Първи']);
+    expect(asked).toEqual(['u1', 'u1']);
+    await vm.updateData();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual(['u1', 'u1', 'u1']);
   });
 
   it('keeps the list empty when it cannot load', async () => {
