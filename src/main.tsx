@@ -5,6 +5,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { NavigationContainer, DefaultTheme, useRoute, type Theme } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { composeApp } from './app_composition';
 import { analyticsApiKey } from './config';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { resolveDeviceLocale } from './localization/app_localizations';
@@ -22,8 +23,14 @@ import { crashReporter } from './platform/crash_reporter';
 import { installErrorHooks } from './platform/error_hooks';
 import { firebase } from './platform/firebase';
 import { mobileAds } from './platform/mobile_ads';
-import { firebaseMessaging, type PushPayload } from './platform/push_messaging';
+import {
+  firebaseMessaging,
+  setPushAccessTokenSource,
+  type PushPayload,
+} from './platform/push_messaging';
 import { screenAnalytics } from './platform/screen_analytics';
+import { registerNotificationHandlers } from './notifications/notification_handlers';
+import { SessionManager } from './utils/user/session_manager';
 
 export { startupFlags } from './platform/startup_flags';
 
@@ -60,6 +67,7 @@ export const appRoot = {
 
 /** The entry routine; an error before the app starts ends it (the root stays empty). */
 export async function main(): Promise<void> {
+  composeApp();
   await SplashScreen.preventAutoHideAsync().catch(() => undefined);
   await firebase.initializeApp();
   await mobileAds.initialize();
@@ -69,6 +77,8 @@ export async function main(): Promise<void> {
   analytics.logEvent('App start');
   await analytics.uploadEvents();
   firebaseMessaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  registerNotificationHandlers();
+  setPushAccessTokenSource(() => SessionManager.getAccessToken());
   installErrorHooks(_reportError);
   appRoot.start();
 }

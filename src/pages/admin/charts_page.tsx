@@ -8,11 +8,10 @@ import { BusyIndicator, PageRoot } from '../../widgets/page_root';
 import { AppTheme } from '../../widgets/theme';
 import { TransparentAppBar } from '../../widgets/transparent_app_bar';
 import { useStateBase } from '../state_base';
-import { loadRegistrationsChart } from './registrations_chart_loader';
 import type { StatefulWidgetBaseProps } from '../stateful_widget_base';
 
 // The chart library is large: it comes with this page, in a chunk of its own.
-const RegistrationsLineChart = lazy(loadRegistrationsChart);
+const RegistrationsLineChart = lazy(() => import('./registrations_line_chart'));
 
 const LINE_COLORS = [AppTheme.primary, AppTheme.secondary] as const;
 

@@ -11,10 +11,6 @@ import {
 } from '../chart_geometry';
 import { ChartsPage } from '../charts_page';
 
-jest.mock('../registrations_chart_loader', () => ({
-  loadRegistrationsChart: async () => jest.requireActual('../registrations_line_chart'),
-}));
-
 describe('chart geometry', () => {
   it.each([
     ['one point', [new Data('Feb 24', 4)]],
