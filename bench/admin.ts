@@ -29,12 +29,17 @@ function bundleSizes(): void {
   }
   const dir = join(distDir(), '_expo', 'static', 'js', 'web');
   const files = readdirSync(dir).filter((name) => name.endsWith('.js'));
-  const entry = files.filter((name) => name.startsWith('index-'));
+  // What every start loads; each page and the chart come in chunks of their own.
+  const entry = files.filter((name) => /^(index|__common|__expo-metro-runtime)-/.test(name));
   const chart = files.filter((name) => name.startsWith('registrations_line_chart-'));
+  const pages =
+    /^(admin_home|analytics|charts|picture_administration|minimum_required_app_version|admin_feedback)_page-/;
+  const admin = files.filter((name) => pages.test(name));
   const sum = (names: string[]) =>
     names.reduce((total, name) => total + gzipOf(join(dir, name)), 0);
   console.log(`start-up bundle (gzip, without the chart chunk): ${kb(sum(entry))}`);
-  console.log(`chart chunk (gzip, loaded with the chart page): ${kb(sum(chart))}`);
+  console.log(`chart chunk (gzip, loaded with the chart): ${kb(sum(chart))}`);
+  console.log(`the six operators' page chunks together (gzip): ${kb(sum(admin))}`);
 }
 
 /** Writes the users and their messages straight into the stand-in's store. */

@@ -1,8 +1,8 @@
 // Page objects of the operators' screens: the menu, the counters, picture moderation, the minimum
 // app version and the feedback list.
-import type { Page } from 'playwright-core';
 
 import { visible } from '../harness';
+import { Screens } from './screens';
 
 export const adminIds = {
   profileTab: 'home.bar.profile',
@@ -35,29 +35,7 @@ export const adminIds = {
   dialogOk: 'dialog.ok',
 } as const;
 
-export class AdminScreens {
-  constructor(readonly page: Page) {}
-
-  tap(testId: string) {
-    return visible(this.page, testId).click();
-  }
-
-  waitFor(testId: string, timeout = 15_000) {
-    return visible(this.page, testId).waitFor({ timeout });
-  }
-
-  async waitForGone(testId: string, timeout = 15_000) {
-    await this.page
-      .getByTestId(testId)
-      .filter({ visible: true })
-      .first()
-      .waitFor({ state: 'detached', timeout });
-  }
-
-  text(testId: string) {
-    return visible(this.page, testId).innerText();
-  }
-
+export class AdminScreens extends Screens {
   /** The text of an element that may be empty, so not visible. */
   async content(testId: string) {
     return (await this.page.getByTestId(testId).first().textContent()) ?? '';

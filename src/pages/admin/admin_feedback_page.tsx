@@ -4,13 +4,11 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { NavigationTarget, navigationTargetName } from '../../navigation/navigation_target';
 import type { AdminFeedbackPageViewModel } from '../../view_models/admin/admin_feedback_page_view_model';
 import type { ApplicationFeedbackViewModel } from '../../view_models/admin/application_feedback_view_model';
-import { ImagePageBackground } from '../../widgets/image_background';
-import { PageRoot } from '../../widgets/page_root';
 import { RoundedCornersCard } from '../../widgets/rounded_corners_card';
 import { AppTheme, TextStyles } from '../../widgets/theme';
-import { TransparentAppBar } from '../../widgets/transparent_app_bar';
 import { useStateBase, useViewModelVersion } from '../state_base';
 import type { StatefulWidgetBaseProps } from '../stateful_widget_base';
+import { AdminPageFrame } from './admin_page_frame';
 
 // Each card redraws on its own name; the list itself redraws only for a new list.
 const FeedbackCard = memo(function FeedbackCard({
@@ -60,22 +58,16 @@ export function AdminFeedbackPage({
   });
   const id = navigationTargetName(navigationTarget);
   return (
-    <ImagePageBackground
-      testID={id}
-      child={
-        <PageRoot viewModel={viewModel} safeArea scrollable={false} withScaffold={false}>
-          <TransparentAppBar title="Feedback" testID={id} />
-          <FlatList
-            style={styles.list}
-            data={viewModel.itemsSource}
-            keyExtractor={(_card, index) => String(index)}
-            renderItem={({ item, index }) => (
-              <FeedbackCard card={item} testID={`${id}.card.${index}`} />
-            )}
-          />
-        </PageRoot>
-      }
-    />
+    <AdminPageFrame testID={id} title="Feedback" viewModel={viewModel}>
+      <FlatList
+        style={styles.list}
+        data={viewModel.itemsSource}
+        keyExtractor={(_card, index) => String(index)}
+        renderItem={({ item, index }) => (
+          <FeedbackCard card={item} testID={`${id}.card.${index}`} />
+        )}
+      />
+    </AdminPageFrame>
   );
 }
 

@@ -6,13 +6,11 @@ import {
   adminMenuRows,
   type AdminHomePageViewModel,
 } from '../../view_models/admin/admin_home_page_view_model';
-import { ImagePageBackground } from '../../widgets/image_background';
-import { PageRoot } from '../../widgets/page_root';
 import { PropertyRow } from '../../widgets/property_row';
 import { AppTheme } from '../../widgets/theme';
-import { TransparentAppBar } from '../../widgets/transparent_app_bar';
 import { useStateBase } from '../state_base';
 import type { StatefulWidgetBaseProps } from '../stateful_widget_base';
+import { AdminPageFrame } from './admin_page_frame';
 
 const INSETS = { left: 20, top: 16, bottom: 16, right: 0 };
 
@@ -25,28 +23,22 @@ export function AdminHomePage({
   const { context } = useStateBase(viewModel, navigationTarget);
   const id = navigationTargetName(navigationTarget);
   return (
-    <ImagePageBackground
-      testID={id}
-      child={
-        <PageRoot viewModel={viewModel} safeArea scrollable={false} withScaffold={false}>
-          <TransparentAppBar title="Admin Home" testID={id} />
-          <ScrollView style={styles.list}>
-            {adminMenuRows.map((row, index) => (
-              <PropertyRow
-                key={index}
-                testID={`${id}.row.${index + 1}`}
-                title={row.title}
-                icon={row.icon}
-                insets={INSETS}
-                withSeparators
-                noTopSeparator={index > 0}
-                onTap={() => void pageNavigation.push(context, row.target)}
-              />
-            ))}
-          </ScrollView>
-        </PageRoot>
-      }
-    />
+    <AdminPageFrame testID={id} title="Admin Home" viewModel={viewModel}>
+      <ScrollView style={styles.list}>
+        {adminMenuRows.map((row, index) => (
+          <PropertyRow
+            key={index}
+            testID={`${id}.row.${index + 1}`}
+            title={row.title}
+            icon={row.icon}
+            insets={INSETS}
+            withSeparators
+            noTopSeparator={index > 0}
+            onTap={() => void pageNavigation.push(context, row.target)}
+          />
+        ))}
+      </ScrollView>
+    </AdminPageFrame>
   );
 }
 

@@ -8,13 +8,11 @@ import type {
   AnalyticsPageViewModel,
 } from '../../view_models/admin/analytics_page_view_model';
 import { CustomIcon, DRIVE_GLYPH, SEAT_GLYPH } from '../../widgets/custom_icons';
-import { ImagePageBackground } from '../../widgets/image_background';
-import { PageRoot } from '../../widgets/page_root';
 import { PropertyRow } from '../../widgets/property_row';
 import { AppTheme } from '../../widgets/theme';
-import { TransparentAppBar } from '../../widgets/transparent_app_bar';
 import { useStateBase } from '../state_base';
 import type { StatefulWidgetBaseProps } from '../stateful_widget_base';
+import { AdminPageFrame } from './admin_page_frame';
 
 const INSETS = { left: 20, top: 16, bottom: 16, right: 0 };
 
@@ -52,27 +50,21 @@ export function AnalyticsPage({
   });
   const id = navigationTargetName(navigationTarget);
   return (
-    <ImagePageBackground
-      testID={id}
-      child={
-        <PageRoot viewModel={viewModel} safeArea scrollable={false} withScaffold={false}>
-          <TransparentAppBar title="Analytics" testID={id} />
-          <ScrollView style={styles.list}>
-            {rows.map(([title, icon, counter]) => (
-              <PropertyRow
-                key={counter}
-                testID={`${id}.${counter}`}
-                title={title}
-                icon={icon}
-                value={String(viewModel.counter(counter))}
-                insets={INSETS}
-                withSeparators
-              />
-            ))}
-          </ScrollView>
-        </PageRoot>
-      }
-    />
+    <AdminPageFrame testID={id} title="Analytics" viewModel={viewModel}>
+      <ScrollView style={styles.list}>
+        {rows.map(([title, icon, counter]) => (
+          <PropertyRow
+            key={counter}
+            testID={`${id}.${counter}`}
+            title={title}
+            icon={icon}
+            value={String(viewModel.counter(counter))}
+            insets={INSETS}
+            withSeparators
+          />
+        ))}
+      </ScrollView>
+    </AdminPageFrame>
   );
 }
 

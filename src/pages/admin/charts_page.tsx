@@ -3,12 +3,11 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 
 import { NavigationTarget, navigationTargetName } from '../../navigation/navigation_target';
 import type { ChartsPageViewModel } from '../../view_models/admin/charts_page_view_model';
-import { ImagePageBackground } from '../../widgets/image_background';
-import { BusyIndicator, PageRoot } from '../../widgets/page_root';
+import { BusyIndicator } from '../../widgets/page_root';
 import { AppTheme } from '../../widgets/theme';
-import { TransparentAppBar } from '../../widgets/transparent_app_bar';
 import { useStateBase } from '../state_base';
 import type { StatefulWidgetBaseProps } from '../stateful_widget_base';
+import { AdminPageFrame } from './admin_page_frame';
 
 // The chart library is large: it comes with this page, in a chunk of its own.
 const RegistrationsLineChart = lazy(() => import('./registrations_line_chart'));
@@ -29,36 +28,30 @@ export function ChartsPage({
   const id = navigationTargetName(navigationTarget);
   const series = viewModel.totalUsersData;
   return (
-    <ImagePageBackground
-      testID={id}
-      child={
-        <PageRoot viewModel={viewModel} safeArea scrollable withScaffold={false}>
-          <TransparentAppBar title="Charts" testID={id} />
-          <View style={styles.content}>
-            {series.length > 0 && (
-              <View>
-                <Suspense fallback={<BusyIndicator />}>
-                  <RegistrationsLineChart
-                    series={series}
-                    avgShown={avgShown}
-                    width={width}
-                    lineColors={LINE_COLORS}
-                  />
-                </Suspense>
-                <Pressable
-                  testID={`${id}.avg`}
-                  accessibilityRole="button"
-                  style={styles.avg}
-                  onPress={() => setAvgShown((shown) => !shown)}
-                >
-                  <Text style={[styles.avgText, avgShown && styles.avgTextShown]}>avg</Text>
-                </Pressable>
-              </View>
-            )}
+    <AdminPageFrame testID={id} title="Charts" viewModel={viewModel} scrollable>
+      <View style={styles.content}>
+        {series.length > 0 && (
+          <View>
+            <Suspense fallback={<BusyIndicator />}>
+              <RegistrationsLineChart
+                series={series}
+                avgShown={avgShown}
+                width={width}
+                lineColors={LINE_COLORS}
+              />
+            </Suspense>
+            <Pressable
+              testID={`${id}.avg`}
+              accessibilityRole="button"
+              style={styles.avg}
+              onPress={() => setAvgShown((shown) => !shown)}
+            >
+              <Text style={[styles.avgText, avgShown && styles.avgTextShown]}>avg</Text>
+            </Pressable>
           </View>
-        </PageRoot>
-      }
-    />
+        )}
+      </View>
+    </AdminPageFrame>
   );
 }
 

@@ -9,13 +9,11 @@ import {
   VERSION_FIELD_LABEL,
   type MinimumRequiredAppVersionPageViewModel,
 } from '../../view_models/admin/minimum_required_app_version_page_view_model';
-import { ImagePageBackground } from '../../widgets/image_background';
 import { VelmoraGradientButton } from '../../widgets/inputs/buttons';
-import { PageRoot } from '../../widgets/page_root';
 import { AppTheme } from '../../widgets/theme';
-import { TransparentAppBar } from '../../widgets/transparent_app_bar';
 import { useStateBase } from '../state_base';
 import type { StatefulWidgetBaseProps } from '../stateful_widget_base';
+import { AdminPageFrame } from './admin_page_frame';
 
 /** Reads and sets the lowest app version the back end serves, after a confirmation. */
 export function MinimumRequiredAppVersionPage({
@@ -42,51 +40,45 @@ export function MinimumRequiredAppVersionPage({
   };
 
   return (
-    <ImagePageBackground
-      testID={id}
-      child={
-        <PageRoot viewModel={viewModel} safeArea scrollable={false} withScaffold={false}>
-          <TransparentAppBar title="Minimum app version" testID={id} />
-          <View style={styles.content}>
-            <Text style={styles.label}>{VERSION_FIELD_LABEL}</Text>
-            <View style={[styles.row, isFocused && styles.rowFocused]}>
-              <MaterialIcons
-                name="settings-applications"
-                size={AppTheme.iconSize}
-                color={AppTheme.secondary}
-                style={styles.icon}
-              />
-              <TextInput
-                testID={`${id}.input`}
-                accessibilityLabel={VERSION_FIELD_LABEL}
-                style={styles.input}
-                value={text}
-                onChangeText={(next) => {
-                  setText(next);
-                  setError(null);
-                }}
-                onFocus={() => setIsFocused(true)}
-                onBlur={() => setIsFocused(false)}
-                autoCapitalize="none"
-                autoCorrect={false}
-              />
-            </View>
-            {error !== null && (
-              <Text testID={`${id}.error`} style={styles.error}>
-                {error}
-              </Text>
-            )}
-            <View style={styles.spacer} />
-            <VelmoraGradientButton
-              testID={`${id}.send`}
-              text={t.text('send')}
-              fontSize={20}
-              onTap={send}
-            />
-          </View>
-        </PageRoot>
-      }
-    />
+    <AdminPageFrame testID={id} title="Minimum app version" viewModel={viewModel}>
+      <View style={styles.content}>
+        <Text style={styles.label}>{VERSION_FIELD_LABEL}</Text>
+        <View style={[styles.row, isFocused && styles.rowFocused]}>
+          <MaterialIcons
+            name="settings-applications"
+            size={AppTheme.iconSize}
+            color={AppTheme.secondary}
+            style={styles.icon}
+          />
+          <TextInput
+            testID={`${id}.input`}
+            accessibilityLabel={VERSION_FIELD_LABEL}
+            style={styles.input}
+            value={text}
+            onChangeText={(next) => {
+              setText(next);
+              setError(null);
+            }}
+            onFocus={() => setIsFocused(true)}
+            onBlur={() => setIsFocused(false)}
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+        </View>
+        {error !== null && (
+          <Text testID={`${id}.error`} style={styles.error}>
+            {error}
+          </Text>
+        )}
+        <View style={styles.spacer} />
+        <VelmoraGradientButton
+          testID={`${id}.send`}
+          text={t.text('send')}
+          fontSize={20}
+          onTap={send}
+        />
+      </View>
+    </AdminPageFrame>
   );
 }
 

@@ -2,13 +2,11 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 
 import { NavigationTarget, navigationTargetName } from '../../navigation/navigation_target';
 import type { PictureAdministrationPageViewModel } from '../../view_models/admin/picture_administration_page_view_model';
-import { ImagePageBackground } from '../../widgets/image_background';
-import { PageRoot } from '../../widgets/page_root';
 import { ProfilePicture } from '../../widgets/profile_picture';
 import { AppTheme, shadowStyle } from '../../widgets/theme';
-import { TransparentAppBar } from '../../widgets/transparent_app_bar';
 import { useStateBase } from '../state_base';
 import type { StatefulWidgetBaseProps } from '../stateful_widget_base';
+import { AdminPageFrame } from './admin_page_frame';
 
 const PADDING = 8;
 
@@ -24,50 +22,44 @@ export function PictureAdministrationPage({
   const id = navigationTargetName(navigationTarget);
   const { width } = useWindowDimensions();
   return (
-    <ImagePageBackground
-      testID={id}
-      child={
-        <PageRoot viewModel={viewModel} safeArea scrollable={false} withScaffold={false}>
-          <TransparentAppBar title="Picture administration" testID={id} />
-          <View style={styles.content}>
-            <View style={{ height: 8 }} />
-            <View style={styles.center}>
-              <ProfilePicture
-                testID={`${id}.picture`}
-                imageUrl={viewModel.pictureUrl}
-                size={width - 2 * PADDING}
-                borderWidth={2}
-                borderColor={AppTheme.canvas}
-                isPerson={viewModel.isProfile}
-              />
-            </View>
-            <View style={{ height: 20 }} />
-            <Text testID={`${id}.type`} style={styles.type}>
-              {viewModel.isProfile ? 'Type: Profile' : 'Type: Vehicle'}
-            </Text>
-            <View style={{ height: 40 }} />
-            <View style={styles.buttons}>
-              <Pressable
-                testID={`${id}.approve`}
-                accessibilityRole="button"
-                style={[styles.button, styles.approve]}
-                onPress={() => void viewModel.approve()}
-              >
-                <Text style={styles.buttonText}>Approve</Text>
-              </Pressable>
-              <Pressable
-                testID={`${id}.reject`}
-                accessibilityRole="button"
-                style={[styles.button, styles.reject]}
-                onPress={() => void viewModel.reject()}
-              >
-                <Text style={styles.buttonText}>Reject</Text>
-              </Pressable>
-            </View>
-          </View>
-        </PageRoot>
-      }
-    />
+    <AdminPageFrame testID={id} title="Picture administration" viewModel={viewModel}>
+      <View style={styles.content}>
+        <View style={{ height: 8 }} />
+        <View style={styles.center}>
+          <ProfilePicture
+            testID={`${id}.picture`}
+            imageUrl={viewModel.pictureUrl}
+            size={width - 2 * PADDING}
+            borderWidth={2}
+            borderColor={AppTheme.canvas}
+            isPerson={viewModel.isProfile}
+          />
+        </View>
+        <View style={{ height: 20 }} />
+        <Text testID={`${id}.type`} style={styles.type}>
+          {viewModel.isProfile ? 'Type: Profile' : 'Type: Vehicle'}
+        </Text>
+        <View style={{ height: 40 }} />
+        <View style={styles.buttons}>
+          <Pressable
+            testID={`${id}.approve`}
+            accessibilityRole="button"
+            style={[styles.button, styles.approve]}
+            onPress={() => void viewModel.approve()}
+          >
+            <Text style={styles.buttonText}>Approve</Text>
+          </Pressable>
+          <Pressable
+            testID={`${id}.reject`}
+            accessibilityRole="button"
+            style={[styles.button, styles.reject]}
+            onPress={() => void viewModel.reject()}
+          >
+            <Text style={styles.buttonText}>Reject</Text>
+          </Pressable>
+        </View>
+      </View>
+    </AdminPageFrame>
   );
 }
 
