@@ -68,5 +68,6 @@ const styles = StyleSheet.create({
     paddingTop: 4,
   },
   avgText: { fontSize: 12, color: AppTheme.black },
-  avgTextShown: { color: 'rgba(0, 0, 0, 0.5)' },
+  // Dimmed while the flat line shows, yet still readable (AA) on the light background.
+  avgTextShown: { color: 'rgba(0, 0, 0, 0.6)' },
 });
