@@ -34,7 +34,7 @@ beforeAll(async () => {
     autoConfirmEmail: true,
     scryptCost: 1024,
     accessTokenSeconds: 60,
-    // No grace after expiry, so the test sees a token run out.
+    // No grace past expiry, so the short token below runs out as the test expects.
     accessTokenGraceSeconds: 0,
     now: () => now,
     log: () => {},
