@@ -41,7 +41,7 @@ export class EditWillRidePageViewModel extends EditWillRidePageViewModelBase {
       editWillRideStatusKey,
     );
     if (sent === null) return null;
-    const { ride, reply } = sent;
+    const { record: ride, reply } = sent;
     if (reply.willRide !== null) reply.willRide.copyTo(ride);
     env.closeSheet(context, reply.willRide);
     return ride;

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { parsePrice } from '../../utils/price_text';
 import { AppTheme, TextStyles } from '../theme';
 import { useText } from '../widget_text';
 import type { FormController } from './form_controller';
@@ -13,14 +14,10 @@ export class TextController extends ValueNotifier<string> {
   }
 }
 
-const NUMBER = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
-
-/** The price field's message key, or null when the text is a number of zero or more. */
+/** The price field's message key, or null when the text is a finite number of zero or more. */
 export function validatePrice(text: string | null | undefined): string | null {
   if (!text) return 'required_field';
-  if (!NUMBER.test(text)) return 'required_field';
-  if (Number(text) < 0) return 'required_field';
-  return null;
+  return parsePrice(text) === null ? 'required_field' : null;
 }
 
 export function VelmoraCurrencyPicker({
