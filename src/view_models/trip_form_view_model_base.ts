@@ -4,6 +4,16 @@ import { Duration } from '../utils/duration_utils';
 import { PageViewModelBase } from './page_view_model_base';
 import { sendTripRecord } from './trip_record_sending';
 
+/** How many days ahead a trip form's date may lie. */
+export const DATE_RANGE_DAYS = 30;
+
+/** Today's local midnight and the last day a trip form offers. */
+export function tripDateRange(now: Date): { first: Date; last: Date } {
+  const first = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const last = new Date(now.getFullYear(), now.getMonth(), now.getDate() + DATE_RANGE_DAYS);
+  return { first, last };
+}
+
 /** What both trip forms need of the world besides their own requests. */
 export interface TripFormEnvironment {
   text(key: string): string;
@@ -111,6 +121,24 @@ export abstract class TripFormViewModelBase<
     this.startItem = start;
     this.endItem = end;
     this.destinationsSwapped = isSwapped;
+  }
+
+  // The form's inputs, as the page hands them over.
+
+  setSeatsCount(count: number): void {
+    this.selectedSeatsCount = count;
+  }
+
+  setTripDate(date: Date): void {
+    this.selectedTripDate = date;
+  }
+
+  setStartTime(time: Duration): void {
+    this.tripStartTime = time;
+  }
+
+  setTimeOffset(minutes: number): void {
+    this.tripTimeOffset = minutes;
   }
 
   /** The names in travel order: swapped pickers send the lower one's town first. */

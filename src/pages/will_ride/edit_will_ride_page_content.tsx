@@ -4,8 +4,8 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 import { useAppTranslations } from '../../localization/app_translations';
 import { NavigationTarget } from '../../navigation/navigation_target';
 import { crashReporter } from '../../platform/crash_reporter';
+import { tripDateRange } from '../../view_models/trip_form_view_model_base';
 import {
-  DATE_RANGE_DAYS,
   MAX_SEATS,
   type EditWillRidePageViewModelBase,
 } from '../../view_models/will_ride/edit_will_ride_page_view_model_base';
@@ -22,13 +22,6 @@ import { AppTheme } from '../../widgets/theme';
 import { useStateBase } from '../state_base';
 import type { StatefulWidgetBaseProps } from '../stateful_widget_base';
 
-/** Today's local midnight and the last day the form offers. */
-export function rideDateRange(now: Date): { first: Date; last: Date } {
-  const first = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const last = new Date(now.getFullYear(), now.getMonth(), now.getDate() + DATE_RANGE_DAYS);
-  return { first, last };
-}
-
 /** The ride request form: towns, seats, date, and the whole day or a start time with a window. */
 export function EditWillRidePageContent({
   viewModel: pageViewModel,
@@ -38,7 +31,7 @@ export function EditWillRidePageContent({
   const translations = useAppTranslations();
   const t = (key: string) => translations.text(key);
   const [dateController] = useState(() => new DatePickerController(viewModel.selectedTripDate));
-  const [range] = useState(() => rideDateRange(viewModel.env.now()));
+  const [range] = useState(() => tripDateRange(viewModel.env.now()));
   const { context } = useStateBase(viewModel, navigationTarget, {
     // An embedded form logs no navigation event.
     logNavigation: false,

@@ -110,6 +110,24 @@ export abstract class EditWillDrivePageViewModelBase extends TripFormViewModelBa
 
   // The form's inputs, as the page hands them over.
 
+  // The form's own inputs, as the page hands them over.
+
+  setAllowMidStops(value: boolean): void {
+    this.allowMidStops = value;
+  }
+
+  setPrice(text: string): void {
+    this.price = text;
+  }
+
+  setInfo(text: string): void {
+    this.info = text;
+  }
+
+  setVehicleIndex(index: number): void {
+    this.selectedVehicleIndex = index;
+  }
+
   /** The detour slider moves in whole kilometres. */
   setMidStopMaximumOffset(value: number): void {
     this.midStopMaximumOffset = Math.trunc(value);

@@ -11,8 +11,6 @@ export const MIN_TIME_OFFSET_MINUTES = 30;
 export const MAX_TIME_OFFSET_MINUTES = 360;
 export const MIN_SEATS = 1;
 export const MAX_SEATS = 7;
-/** How many days ahead the form's date may lie. */
-export const DATE_RANGE_DAYS = 30;
 
 export type OnRideApplied = (ride: WillRideInfo) => void;
 
@@ -64,24 +62,8 @@ export abstract class EditWillRidePageViewModelBase extends TripFormViewModelBas
 
   // The form's inputs, as the page hands them over.
 
-  setSeatsCount(count: number): void {
-    this.selectedSeatsCount = count;
-  }
-
-  setTripDate(date: Date): void {
-    this.selectedTripDate = date;
-  }
-
   setWholeDay(isWholeDay: boolean): void {
     this.isWholeDay = isWholeDay;
-  }
-
-  setStartTime(time: Duration): void {
-    this.tripStartTime = time;
-  }
-
-  setTimeOffset(minutes: number): void {
-    this.tripTimeOffset = minutes;
   }
 
   /**
