@@ -19,8 +19,10 @@ export interface StandInOptions {
   refreshTokenDays: number;
   /** scrypt cost (N); lower only in tests. */
   scryptCost: number;
-  /** The address the app reaches us at; empty: taken from each request's Host. */
+  /** The address the app reaches us at, which every link starts with; empty: where we listen. */
   publicUrl: string;
+  /** Limits on sign-in, registration, reset, codes and feedback per address and account. */
+  throttle: boolean;
   /** Browser origins allowed besides any localhost origin. */
   corsOrigins: string[];
   openingMessage: boolean;
@@ -28,6 +30,10 @@ export interface StandInOptions {
   newDrivesDisabled: boolean;
   /** Milliseconds every "/api/v5/" reply is held back, to see the app over a slow network. */
   replyDelayMs: number;
+  /** Current versions of the terms of use and the privacy policy; a user who accepted an
+   * older one is told it was updated. */
+  termsVersion: number;
+  privacyVersion: number;
   /** The clock; tests move it. */
   now: () => Date;
   /** Development output: confirmation links and codes. */
@@ -55,6 +61,9 @@ export interface UserRow {
   terms_version: number;
   privacy_version: number;
   app_version: string | null;
+  failed_logins: number;
+  failed_logins_since: string | null;
+  locked_until: string | null;
 }
 
 export interface StandIn {
@@ -69,5 +78,5 @@ export interface StandIn {
   localUrl(): string;
 }
 
-export const TERMS_VERSION = 1;
-export const PRIVACY_VERSION = 1;
+/** The versions the demo accounts accepted: a higher setting shows them an updated document. */
+export const SEEDED_TERMS_VERSION = 1;

@@ -27,6 +27,29 @@ function nonNegative(name: string): number | undefined {
   return n;
 }
 
+function publicUrl(): string | undefined {
+  const v = (env.PUBLIC_URL ?? '').trim().replace(/\/+$/, '');
+  if (v === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(v);
+  } catch {
+    throw new Error('PUBLIC_URL must be an http or https address');
+  }
+  if (!/^https?:$/.test(url.protocol) || url.search || url.hash || url.username) {
+    throw new Error('PUBLIC_URL must be an http or https address without query or user');
+  }
+  return v;
+}
+
+function wholeNumber(name: string): number | undefined {
+  const v = env[name];
+  if (v === undefined || v === '') return undefined;
+  const n = Number(v);
+  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`${name} must be a whole number from 1`);
+  return n;
+}
+
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 5080);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -45,7 +68,8 @@ async function main(): Promise<void> {
     accessTokenSeconds: positive('ACCESS_TOKEN_SECONDS'),
     refreshTokenDays: positive('REFRESH_TOKEN_DAYS'),
     scryptCost: positive('SCRYPT_COST'),
-    publicUrl: (process.env.PUBLIC_URL ?? '').replace(/\/+$/, '') || undefined,
+    publicUrl: publicUrl(),
+    throttle: flag('THROTTLE'),
     corsOrigins: (process.env.CORS_ORIGINS ?? '')
       .split(',')
       .map((o) => o.trim())
@@ -54,6 +78,8 @@ async function main(): Promise<void> {
     adsEnabled: flag('ADS_ENABLED'),
     newDrivesDisabled: flag('NEW_DRIVES_DISABLED'),
     replyDelayMs: nonNegative('REPLY_DELAY_MS'),
+    termsVersion: wholeNumber('TERMS_VERSION'),
+    privacyVersion: wholeNumber('PRIVACY_VERSION'),
   });
   const url = await server.listen(port, process.env.HOST ?? '127.0.0.1');
   console.log(`listening on ${url}`);

@@ -8,18 +8,16 @@ import type {
   HomeEnvironment,
   NotificationKind,
   PhoneDialogSession,
-  TermsStatus,
 } from './home/home_ports';
 import {
   canSendSmsWarning,
   confirmPhoneWarning,
   sendSmsWarning,
 } from './home/phone_confirmation_rules';
+import { areTermsAccepted } from './legal/accept_terms_of_use_view_model';
 import { PageViewModelBase } from './page_view_model_base';
 
 const OPENING_MESSAGE_DELAY_MS = 300;
-const TERMS_OF_USE = 1;
-const PRIVACY_POLICY = 2;
 
 const flagsByKind: Record<
   NotificationKind,
@@ -33,13 +31,6 @@ const flagsByKind: Record<
   webContent: ['notifications'],
   supportChatMessageRecieved: ['notifications'],
 };
-
-/** Both documents accepted and neither updated since. */
-export function hasAcceptedCurrentTerms(status: TermsStatus | null): boolean {
-  if (status === null) return false;
-  const both = TERMS_OF_USE | PRIVACY_POLICY;
-  return (status.acceptedTerms & both) === both && (status.updatedTerms & both) === 0;
-}
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -294,7 +285,7 @@ export class HomePageViewModel extends PageViewModelBase {
   async checkIfUserHasAcceptedTheTermsOfUse(context: PageContext): Promise<boolean> {
     const { env } = this;
     const status = await this.executeServiceRequestSafe(() => env.cache.getAcceptedTermsStauts());
-    if (hasAcceptedCurrentTerms(status)) return false;
+    if (areTermsAccepted(status)) return false;
     await env.navigation.resetMainTo(
       context,
       NavigationTarget.acceptTermsOfUsePage,

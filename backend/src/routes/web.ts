@@ -2,15 +2,27 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { StandIn, UserRow } from '../context';
 import { hashPassword } from '../auth';
+import { pictureKeyMatches } from '../pictures';
 import { isGuid } from '../wire';
-import { PASSWORD_MAX, PASSWORD_MIN, takeAccountCode } from './account';
+import {
+  PASSWORD_MAX,
+  PASSWORD_MIN,
+  hasBlankAtEitherEnd,
+  isAccountCodeValid,
+  takeAccountCode,
+} from './account';
 import { driveStatus, PictureStatus, type DriveRow, type RideRow } from '../records';
 
 export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function page(reply: FastifyReply, title: string, bodyHtml: string, status = 200): FastifyReply {
+export function page(
+  reply: FastifyReply,
+  title: string,
+  bodyHtml: string,
+  status = 200,
+): FastifyReply {
   return reply
     .code(status)
     .header('content-type', 'text/html; charset=utf-8')
@@ -93,31 +105,43 @@ export function registerWebRoutes(app: FastifyInstance, s: StandIn): void {
     `<label>New password <input type="password" name="password" minlength="${PASSWORD_MIN}" maxlength="${PASSWORD_MAX}" required></label> ` +
     `<button type="submit">Save</button></form>`;
 
-  app.get('/Account/ResetPassword', (req, reply) =>
-    page(reply, 'New password', resetForm(q(req.query, 'userId'), q(req.query, 'code'))),
-  );
+  const resetLinkNotValid = (reply: FastifyReply) =>
+    page(reply, 'Link not valid', '<p>The reset link is not valid or has expired.</p>', 400);
+  const isResetCodeValid = (userId: string, code: string) =>
+    isGuid(userId) &&
+    code.length > 0 &&
+    code.length <= 200 &&
+    isAccountCodeValid(s, userId, 'reset', code);
+
+  // Opening the link only checks the code; saving the form uses it up.
+  app.get('/Account/ResetPassword', (req, reply) => {
+    const userId = q(req.query, 'userId').toLowerCase();
+    const code = q(req.query, 'code');
+    if (!isResetCodeValid(userId, code)) return resetLinkNotValid(reply);
+    return page(reply, 'New password', resetForm(userId, code));
+  });
   app.post('/Account/ResetPassword', async (req, reply) => {
     const body = req.body;
     const form = body instanceof URLSearchParams ? body : new URLSearchParams();
     const userId = (form.get('userId') ?? '').toLowerCase();
     const code = form.get('code') ?? '';
     const password = form.get('password') ?? '';
-    if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
+    if (!isResetCodeValid(userId, code)) return resetLinkNotValid(reply);
+    const refusal =
+      password.length < PASSWORD_MIN || password.length > PASSWORD_MAX
+        ? `The password must be ${PASSWORD_MIN} to ${PASSWORD_MAX} characters long.`
+        : hasBlankAtEitherEnd(password)
+          ? 'The password may not begin or end with a blank.'
+          : null;
+    if (refusal !== null) {
       return page(
         reply,
         'New password',
-        resetForm(userId, code, '<p>The password is too short.</p>'),
+        resetForm(userId, code, `<p>${escapeHtml(refusal)}</p>`),
         400,
       );
     }
-    if (!isGuid(userId) || code.length > 200 || !takeAccountCode(s, userId, 'reset', code)) {
-      return page(
-        reply,
-        'Link not valid',
-        '<p>The reset link is not valid or has expired.</p>',
-        400,
-      );
-    }
+    if (!takeAccountCode(s, userId, 'reset', code)) return resetLinkNotValid(reply);
     const hash = await hashPassword(password, s.options.scryptCost);
     db.prepare('UPDATE users SET password_hash = ?, modified_on = ? WHERE id = ?').run(
       hash,
@@ -128,15 +152,20 @@ export function registerWebRoutes(app: FastifyInstance, s: StandIn): void {
     return page(reply, 'Password changed', '<p>Sign in with the new password.</p>');
   });
 
-  const sendPicture = (id: string, reply: FastifyReply) => {
+  const sendPicture = (id: string, key: string, reply: FastifyReply) => {
     const row = isGuid(id)
       ? (db
           .prepare('SELECT content_type, bytes, status FROM pictures WHERE id = ?')
           .get(id.toLowerCase()) as
           { content_type: string; bytes: Buffer; status: number } | undefined)
       : undefined;
-    // A denied picture stops being served, even from links handed out while it was approved.
-    if (!row || row.status === PictureStatus.denied)
+    // Only an approved picture is public. A pending or denied one needs the key that replies
+    // give its owner and operators; a denied one so stops reaching links handed out earlier.
+    const shown =
+      row &&
+      (row.status === PictureStatus.approved ||
+        (key.length > 0 && key.length <= 64 && pictureKeyMatches(db, id, key)));
+    if (!row || !shown)
       return reply.code(404).header('content-type', 'text/plain; charset=utf-8').send('not found');
     return reply
       .header('content-type', row.content_type)
@@ -144,9 +173,11 @@ export function registerWebRoutes(app: FastifyInstance, s: StandIn): void {
       .header('cache-control', 'private, max-age=60')
       .send(row.bytes);
   };
-  app.get('/pictures/:id', (req, reply) => sendPicture((req.params as { id: string }).id, reply));
+  app.get('/pictures/:id', (req, reply) =>
+    sendPicture((req.params as { id: string }).id, q(req.query, 'key'), reply),
+  );
   app.get('/pictures/:id/rect', (req, reply) =>
-    sendPicture((req.params as { id: string }).id, reply),
+    sendPicture((req.params as { id: string }).id, q(req.query, 'key'), reply),
   );
 
   const townName = (id: number) => escapeHtml(s.towns.get(id)?.name ?? '?');

@@ -3,8 +3,14 @@ import { render, screen } from '@testing-library/react-native';
 import { FramePageViewModel } from '../../pages/frame_page';
 import { analytics } from '../../platform/analytics';
 import { FacebookLoginManager } from '../../utils/user/facebook_login_manager';
+import { ApplicationFeedbackPageViewModel } from '../../view_models/feedback/application_feedback_page_view_model';
 import { HomePageViewModel } from '../../view_models/home_page_view_model';
+import { AcceptTermsOfUseViewModel } from '../../view_models/legal/accept_terms_of_use_view_model';
+import { AdditionalInfoViewModel } from '../../view_models/legal/additional_info_view_model';
+import { WebPageViewModel } from '../../view_models/legal/web_page_view_model';
 import { PageViewModelBase } from '../../view_models/page_view_model_base';
+import { VehicleProfilePageViewModel } from '../../view_models/vehicles/vehicle_profile_page_view_model';
+import { ViewPicturePageViewModel } from '../../view_models/view_picture_page_view_model';
 import { PickDestinationPageViewModel } from '../../view_models/pick_destination_page_view_model';
 import { WillRideTripResultsPageViewModel } from '../../view_models/will_ride/will_ride_trip_results_page_view_model';
 import { HomePageKey } from '../home_contexts';
@@ -42,6 +48,9 @@ const requiringViewModel = [
 function acceptedViewModel(target: T): PageViewModelBase {
   if (target === T.pickDestination) return new PickDestinationPageViewModel([], null);
   if (target === T.willRideTripResults) return new WillRideTripResultsPageViewModel({});
+  if (target === T.viewPicture) return new ViewPicturePageViewModel('http://x/p.png');
+  if (target === T.vehicleProfile) return new VehicleProfilePageViewModel({});
+  if (target === T.webPage) return new WebPageViewModel('https://example.com', 'Title');
   return new FramePageViewModel();
 }
 // The language page is built with its own view model class (checked by its page's tests).
@@ -84,9 +93,9 @@ it.each(withDefault.map((t) => [T[t], t]))(
 
 it('logs the page event for the two pages that do not log it themselves', () => {
   const log = jest.spyOn(analytics, 'logEvent');
-  PageFactory.getRoute(T.viewPicture, new FramePageViewModel());
+  PageFactory.getRoute(T.viewPicture, acceptedViewModel(T.viewPicture));
   PageFactory.getRoute(T.pickDestination, acceptedViewModel(T.pickDestination));
-  PageFactory.getRoute(T.vehicles);
+  PageFactory.getRoute(T.adminCharts);
   expect(log.mock.calls.map(([name]) => name)).toEqual([
     'Navigated to: viewPicture',
     'Navigated to: pickDestination',
@@ -95,9 +104,9 @@ it('logs the page event for the two pages that do not log it themselves', () => 
 });
 
 it.each([
-  ['viewPicture', T.viewPicture, new FramePageViewModel()],
+  ['viewPicture', T.viewPicture, acceptedViewModel(T.viewPicture)],
   ['pickDestination', T.pickDestination, acceptedViewModel(T.pickDestination)],
-  ['vehicles', T.vehicles, null],
+  ['adminCharts', T.adminCharts, null],
 ])('logs the page event of %s once, built and drawn', (_name, target, viewModel) => {
   const log = jest.spyOn(analytics, 'logEvent').mockClear();
   const route = PageFactory.getRoute(target, viewModel);
@@ -114,6 +123,21 @@ it('builds the home page with its own view model class only', () => {
   );
   expect(() => PageFactory.getRoute(T.homePage, new FramePageViewModel())).toThrow(
     'NavigationTarget.homePage needs a view model of class HomePageViewModel, got FramePageViewModel',
+  );
+});
+
+it.each([
+  ['acceptTermsOfUsePage', T.acceptTermsOfUsePage, AcceptTermsOfUseViewModel],
+  ['additionalInfo', T.additionalInfo, AdditionalInfoViewModel],
+  ['applicationFeedback', T.applicationFeedback, ApplicationFeedbackPageViewModel],
+  ['webPage', T.webPage, WebPageViewModel],
+])('builds %s with its own view model class only', (_name, target, viewModelClass) => {
+  if (target !== T.webPage) {
+    const built = getRouteEntry(PageFactory.getRoute(target).pageId)?.viewModel;
+    expect(built).toBeInstanceOf(viewModelClass);
+  }
+  expect(() => PageFactory.getRoute(target, new FramePageViewModel())).toThrow(
+    `needs a view model of class ${viewModelClass.name}, got FramePageViewModel`,
   );
 });
 

@@ -2,7 +2,8 @@ import { NavigationTarget } from '../../navigation/navigation_target';
 import { createPendingHomeChildren } from '../home/home_children';
 import type { NotificationKind } from '../home/home_ports';
 import { fakeHome, homeContext, type FakeHome } from '../home/test_support/fake_home_environment';
-import { hasAcceptedCurrentTerms, HomePageViewModel } from '../home_page_view_model';
+import { HomePageViewModel } from '../home_page_view_model';
+import { areTermsAccepted } from '../legal/accept_terms_of_use_view_model';
 
 function setUp(adjust?: (fake: FakeHome) => void) {
   const fake = fakeHome();
@@ -180,7 +181,7 @@ describe('gates', () => {
     [{ acceptedTerms: 3, updatedTerms: 2 }, false],
     [null, false],
   ])('terms status %j passes=%s', (status, passes) => {
-    expect(hasAcceptedCurrentTerms(status)).toBe(passes);
+    expect(areTermsAccepted(status)).toBe(passes);
   });
 
   it('opens the terms page when the status query fails, and stops the checks', async () => {

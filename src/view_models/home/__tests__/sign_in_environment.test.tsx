@@ -20,7 +20,7 @@ import {
 } from '../../../services/testing/local_server';
 import { ViewModelBase } from '../../view_model_base';
 import { homeNavigation } from '../home_environment';
-import { defaultSignInEnvironment, facebookSignIn } from '../sign_in_environment';
+import { appleSignIn, defaultSignInEnvironment, facebookSignIn } from '../sign_in_environment';
 
 let server: LocalServer;
 let client: ServiceClient;
@@ -77,7 +77,7 @@ describe('the Facebook sign-in', () => {
     [
       'failed',
       { status: 'failed', message: 'no network' } as const,
-      () => `${text('error')} no networkFacebookLoginStatus.failed`,
+      () => `${text('error')} no networkLoginStatus.failed`,
     ],
   ])('%s on the platform warns and asks nothing of the back end', async (_n, result, warning) => {
     const logIn = platformAnswers(result);
@@ -99,6 +99,12 @@ describe('the Facebook sign-in', () => {
     expect(sent.ExpiresIn).toBeGreaterThanOrEqual(3599);
     expect(warnings).toEqual([text('error_please_try_again')]);
   });
+});
+
+it('Sign in with Apple, which this build cannot reach, warns and asks nothing of the back end', async () => {
+  await appleSignIn(client);
+  expect(warnings).toEqual([text('apple_login_failed')]);
+  expect(server.requests).toHaveLength(0);
 });
 
 describe('the gates and the logout replace what the main stack shows', () => {
