@@ -12,6 +12,7 @@ import {
   MAX_MID_STOP_OFFSET_KM,
   type EditWillDrivePageViewModelBase,
 } from '../../view_models/will_drive/edit_will_drive_page_view_model_base';
+import type { VehicleViewModel } from '../../view_models/vehicles/vehicle_view_model';
 import type { ViewModelBase } from '../../view_models/view_model_base';
 import { ButtonNumberPicker, SelectionMode } from '../../widgets/inputs/button_number_picker';
 import { VelmoraGradientButton } from '../../widgets/inputs/buttons';
@@ -33,6 +34,7 @@ import { ProfilePicture } from '../../widgets/profile_picture';
 import { Separator } from '../../widgets/separator';
 import { AppTheme, TextStyles } from '../../widgets/theme';
 import { useStateBase } from '../state_base';
+import { EditVehicleWidget } from '../vehicles/edit_vehicle_widget';
 import type { StatefulWidgetBaseProps } from '../stateful_widget_base';
 
 const report = (error: unknown) => crashReporter.recordError(error, { fatal: false });
@@ -104,15 +106,11 @@ function NoteField({
 
 /** One car of the picker: its picture above its brand and model. */
 function VehicleItem({
-  brand,
-  model,
-  pictureUrl,
+  vehicle,
   selected,
   index,
 }: {
-  brand: string;
-  model: string;
-  pictureUrl: string | null;
+  vehicle: VehicleViewModel;
   selected: boolean;
   index: number;
 }) {
@@ -122,7 +120,7 @@ function VehicleItem({
       testID={`driveForm.vehicle.${index}${selected ? '.selected' : ''}`}
     >
       <ProfilePicture
-        imageUrl={pictureUrl}
+        imageUrl={vehicle.profilePictureUrl}
         size={90}
         borderWidth={0}
         borderColor={AppTheme.canvas}
@@ -132,7 +130,7 @@ function VehicleItem({
         numberOfLines={1}
         style={[styles.vehicleLabel, selected && styles.vehicleLabelSelected]}
       >
-        {`${brand} ${model}`}
+        {`${vehicle.brand} ${vehicle.model}`}
       </Text>
     </View>
   );
@@ -178,6 +176,7 @@ export function EditWillDrivePageContent({
 
   const vehicles = viewModel.vehicles;
   const hasVehicles = vehicles !== null && vehicles.length > 0;
+  const vehicleItems = viewModel.vehicleItemsSource;
   const groups = viewModel.destinationsItemsSource;
   const { startItem, endItem } = viewModel;
 
@@ -209,6 +208,9 @@ export function EditWillDrivePageContent({
             <MaterialIcons name="info-outline" size={20} color={AppTheme.primaryText} />
           </View>
           <Separator />
+          <View style={styles.editor}>
+            <EditVehicleWidget viewModel={viewModel.newVehicleViewModel} />
+          </View>
         </View>
       ) : (
         <View style={styles.form} testID="driveForm.trip">
@@ -291,48 +293,39 @@ export function EditWillDrivePageContent({
               }}
             />
           </View>
-          <View style={styles.section}>
-            <Text style={TextStyles.small}>{t('vehicle_form_field')}</Text>
-            <View style={styles.vehicles}>
-              <ButtonNumberPicker
-                // Rebuilt when the list or the view model's choice changes: the picker itself
-                // keeps its first value.
-                key={`${vehicles.length}/${viewModel.selectedVehicleIndex}`}
-                testID="driveForm.vehicles"
-                min={0}
-                max={vehicles.length - 1}
-                initial={viewModel.selectedVehicleIndex}
-                spacing={20}
-                selectionMode={SelectionMode.single}
-                onChanged={(index) => {
-                  viewModel.setVehicleIndex(index);
-                }}
-                itemBuilder={(index, selected) => {
-                  const vehicle = vehicles[index];
-                  return (
-                    <VehicleItem
-                      index={index}
-                      brand={vehicle.brand}
-                      model={vehicle.model}
-                      pictureUrl={vehicle.picture?.rectUrl ?? null}
-                      selected={selected}
-                    />
-                  );
-                }}
+          {vehicleItems !== null && vehicleItems.length > 0 ? (
+            <View style={styles.section}>
+              <Text style={TextStyles.small}>{t('vehicle_form_field')}</Text>
+              <View style={styles.vehicles}>
+                <ButtonNumberPicker
+                  // Rebuilt when the list or the view model's choice changes: the picker itself
+                  // keeps its first value.
+                  key={`${vehicleItems.length}/${viewModel.selectedVehicleIndex}`}
+                  testID="driveForm.vehicles"
+                  min={0}
+                  max={vehicleItems.length - 1}
+                  initial={viewModel.selectedVehicleIndex}
+                  spacing={20}
+                  selectionMode={SelectionMode.single}
+                  onChanged={(index) => viewModel.setVehicleIndex(index)}
+                  itemBuilder={(index, selected) => (
+                    <VehicleItem vehicle={vehicleItems[index]} selected={selected} index={index} />
+                  )}
+                />
+              </View>
+            </View>
+          ) : null}
+          {vehicleItems !== null ? (
+            <View style={styles.section}>
+              <VelmoraSeatsCountPicker
+                testID="driveForm.seats"
+                title={t('free_seats_form_field')}
+                max={viewModel.maxSeatsCount}
+                selected={viewModel.selectedSeatsCount}
+                onChanged={(count) => viewModel.setSeatsCount(count)}
               />
             </View>
-          </View>
-          <View style={styles.section}>
-            <VelmoraSeatsCountPicker
-              testID="driveForm.seats"
-              title={t('free_seats_form_field')}
-              max={viewModel.maxSeatsCount}
-              selected={viewModel.selectedSeatsCount}
-              onChanged={(count) => {
-                viewModel.setSeatsCount(count);
-              }}
-            />
-          </View>
+          ) : null}
           <View style={styles.section}>
             <NoteField
               controller={infoController}
@@ -402,6 +395,7 @@ const styles = StyleSheet.create({
     minHeight: 56,
     paddingHorizontal: 20,
   },
+  editor: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32 },
   editorTitleText: { fontSize: 16, color: AppTheme.primaryText, fontWeight: '600' },
   button: { marginTop: 36 },
 });

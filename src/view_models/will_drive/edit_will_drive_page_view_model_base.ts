@@ -5,6 +5,8 @@ import { parsePrice } from '../../utils/price_text';
 import type { DestinationsGroup } from '../destination_picker/destinations_helper';
 import { loadTownGroups } from '../destination_picker/town_loading';
 import { TripFormViewModelBase } from '../trip_form_view_model_base';
+import { EditVehiclePageViewModel } from '../vehicles/edit_vehicle_page_view_model';
+import { VehicleViewModel } from '../vehicles/vehicle_view_model';
 import { defaultDriveFormEnvironment, type DriveFormEnvironment } from './drive_form_environment';
 
 export const DRIVE_START_LEAD_MINUTES = 30;
@@ -27,6 +29,8 @@ export abstract class EditWillDrivePageViewModelBase extends TripFormViewModelBa
   willDriveId: string | null = null;
   private _selectedVehicleIndex = 0;
   vehicles: VehicleProfile[] | null = null;
+  private _vehicleItemsSource: VehicleViewModel[] | null = null;
+  private _newVehicleViewModel: EditVehiclePageViewModel | null = null;
   private _price = '';
   private _info = '';
   private _allowMidStops = true;
@@ -43,6 +47,25 @@ export abstract class EditWillDrivePageViewModelBase extends TripFormViewModelBa
     this.tripStartTime = DurationUtils.fromDate(
       new Date(this.selectedTripDate.getTime() + DRIVE_START_LEAD_MINUTES * 60_000),
     );
+  }
+
+  /** One view model per car, in the same order, for the car picker. */
+  get vehicleItemsSource(): VehicleViewModel[] | null {
+    return this._vehicleItemsSource;
+  }
+  set vehicleItemsSource(value: VehicleViewModel[] | null) {
+    if (value === this._vehicleItemsSource) return;
+    this._vehicleItemsSource = value;
+    this.onPropertyChanged('vehicleItemsSource');
+  }
+
+  /** The embedded editor of a new car, made on first use; a save there hands over to the form. */
+  get newVehicleViewModel(): EditVehiclePageViewModel {
+    this._newVehicleViewModel ??= new EditVehiclePageViewModel({
+      isStandardEditOrCreate: false,
+      vehicleSaved: () => this.onVehicleSaved(),
+    });
+    return this._newVehicleViewModel;
   }
 
   get allowMidStops(): boolean {
@@ -159,6 +182,7 @@ export abstract class EditWillDrivePageViewModelBase extends TripFormViewModelBa
   protected onVehiclesLoaded(): void {
     const vehicles = this.vehicles;
     if (vehicles === null || vehicles.length === 0) return;
+    this.vehicleItemsSource = vehicles.map((vehicle) => new VehicleViewModel(vehicle));
     this.onPropertyChanged('vehicles');
     this._selectedVehicleIndex = 0;
     this.onVehicleChanged();
