@@ -67,6 +67,7 @@ import {
   useSecondaryTabIndex,
   type HomeTabsController as HomeNavigatorHandle,
 } from './home_tabs';
+import { ActiveDrivesRows } from './active_drives_rows';
 import { NewTripButton } from './new_trip_button';
 import { OpeningMessageSheet } from './opening_message';
 
@@ -423,6 +424,7 @@ export function HomePage({
             <Text style={styles.logoutText}>{t('sign_out')}</Text>
           </Pressable>
         )}
+        {tab === HomePageTab.trips && <ActiveDrivesRows />}
         {tab === HomePageTab.trips && <NewTripButton home={viewModel} />}
       </HomeTabFrame>
     );

@@ -64,6 +64,7 @@ export abstract class EditWillDrivePageViewModelBase extends TripFormViewModelBa
     this._newVehicleViewModel ??= new EditVehiclePageViewModel({
       isStandardEditOrCreate: false,
       vehicleSaved: () => this.onVehicleSaved(),
+      createClient: this.env.createVehicleClient,
     });
     return this._newVehicleViewModel;
   }

@@ -73,6 +73,9 @@ export function fakeDriveEnv(now: Date, overrides: Partial<DriveFormEnvironment>
       log.vehicleReads++;
       return CARS();
     },
+    createVehicleClient: () => {
+      throw new Error('No vehicle client in this test');
+    },
     reloadAfterVehicleSaved: async () => {
       log.cleared.push('vehicles');
     },
