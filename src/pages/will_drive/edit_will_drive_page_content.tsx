@@ -127,7 +127,7 @@ function VehicleItem({
         isPerson={false}
       />
       <Text
-        numberOfLines={1}
+        numberOfLines={2}
         style={[styles.vehicleLabel, selected && styles.vehicleLabelSelected]}
       >
         {`${vehicle.brand} ${vehicle.model}`}
@@ -362,7 +362,7 @@ const styles = StyleSheet.create({
   detourRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   detourValue: { fontSize: 16, color: AppTheme.primaryText, fontWeight: '600' },
   vehicles: { marginTop: 14 },
-  vehicle: { alignItems: 'center', width: 120 },
+  vehicle: { alignItems: 'center', width: 136 },
   vehicleLabel: {
     marginTop: 8,
     paddingHorizontal: 10,
@@ -371,7 +371,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     fontSize: 14,
     color: AppTheme.black,
-    maxWidth: 120,
+    maxWidth: 136,
+    textAlign: 'center',
   },
   vehicleLabelSelected: { color: AppTheme.white, backgroundColor: AppTheme.primaryText },
   note: {
