@@ -194,6 +194,19 @@ export abstract class TripFormViewModelBase<
   /** The record the form describes, or null when it cannot be built. */
   abstract buildRecord(): T | null;
 
+  /** Asks in the yes/no dialog titled "warning"; only an explicit yes counts (back is no). */
+  protected async confirm(context: PageContext | null, messageKey: string): Promise<boolean> {
+    const { env } = this;
+    const answer = await this.showYesNoDialog(
+      context,
+      env.text(messageKey),
+      env.text('no'),
+      env.text('warning'),
+      env.text('yes'),
+    );
+    return answer === true;
+  }
+
   /** Builds the record and sends it; see `sendTripRecord`. */
   protected sendRecord<S, R extends { status: S }>(
     context: PageContext | null,

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppTranslations } from '../../localization/app_translations';
 import { NavigationTarget } from '../../navigation/navigation_target';
@@ -24,7 +24,9 @@ import {
 import { DestinationPickers } from '../../widgets/inputs/destination_pickers';
 import { FormController } from '../../widgets/inputs/form_controller';
 import { VelmoraSeatsCountPicker } from '../../widgets/inputs/seats_count_picker';
+import { SwitchRow } from '../../widgets/inputs/switch_row';
 import { Slider } from '../../widgets/inputs/slider';
+import { useNotifierValue } from '../../widgets/inputs/value_notifier';
 import {
   TextController,
   VelmoraCurrencyPicker,
@@ -46,14 +48,6 @@ export function noteError(text: string, t: (key: string) => string): string | nu
     : null;
 }
 
-function useControllerText(controller: TextController): string {
-  return useSyncExternalStore(
-    (listener) => controller.addListener(listener),
-    () => controller.value,
-    () => controller.value,
-  );
-}
-
 /** The multi-line note with its length counter; the field itself stops at 250 characters. */
 function NoteField({
   controller,
@@ -66,7 +60,7 @@ function NoteField({
   onSaved: (text: string) => void;
   t: (key: string) => string;
 }) {
-  const value = useControllerText(controller);
+  const value = useNotifierValue(controller);
   const saved = useRef(onSaved);
   useEffect(() => {
     saved.current = onSaved;
@@ -223,20 +217,12 @@ export function EditWillDrivePageContent({
               onChanged={(start, end, isSwapped) => viewModel.setTowns(start, end, isSwapped)}
             />
           ) : null}
-          <View style={[styles.section, styles.switchRow]}>
-            <Text style={styles.rowText} nativeID="driveForm.midStops.label">
-              {t('mid_stops')}
-            </Text>
-            <Switch
+          <View style={styles.section}>
+            <SwitchRow
               testID="driveForm.midStops"
-              accessibilityLabelledBy="driveForm.midStops.label"
-              accessibilityLabel={t('mid_stops')}
+              label={t('mid_stops')}
               value={viewModel.allowMidStops}
-              trackColor={{ true: AppTheme.primary, false: AppTheme.disabled }}
-              thumbColor={AppTheme.canvas}
-              onValueChange={(value) => {
-                viewModel.setAllowMidStops(value);
-              }}
+              onChanged={(value) => viewModel.setAllowMidStops(value)}
             />
           </View>
           {viewModel.allowMidStops ? (
@@ -352,12 +338,6 @@ export function EditWillDrivePageContent({
 const styles = StyleSheet.create({
   form: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 32 },
   section: { marginTop: 28 },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 44,
-  },
   rowText: { fontSize: 16, color: AppTheme.secondary, flex: 1 },
   detourRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   detourValue: { fontSize: 16, color: AppTheme.primaryText, fontWeight: '600' },

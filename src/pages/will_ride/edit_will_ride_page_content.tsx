@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppTranslations } from '../../localization/app_translations';
 import { NavigationTarget } from '../../navigation/navigation_target';
@@ -17,8 +17,8 @@ import {
 } from '../../widgets/inputs/date_time_pickers';
 import { VelmoraGradientButton } from '../../widgets/inputs/buttons';
 import { VelmoraSeatsCountPicker } from '../../widgets/inputs/seats_count_picker';
+import { SwitchRow } from '../../widgets/inputs/switch_row';
 import { PageRoot } from '../../widgets/page_root';
-import { AppTheme } from '../../widgets/theme';
 import { useStateBase } from '../state_base';
 import type { StatefulWidgetBaseProps } from '../stateful_widget_base';
 
@@ -86,18 +86,12 @@ export function EditWillRidePageContent({
             onChanged={(date) => viewModel.setTripDate(date)}
           />
         </View>
-        <View style={[styles.section, styles.wholeDay]}>
-          <Text style={styles.wholeDayText} nativeID="rideForm.wholeDay.label">
-            {t('show_all_trips_for_the_day')}
-          </Text>
-          <Switch
+        <View style={styles.section}>
+          <SwitchRow
             testID="rideForm.wholeDay"
-            accessibilityLabelledBy="rideForm.wholeDay.label"
-            accessibilityLabel={t('show_all_trips_for_the_day')}
+            label={t('show_all_trips_for_the_day')}
             value={viewModel.isWholeDay}
-            trackColor={{ true: AppTheme.primary, false: AppTheme.disabled }}
-            thumbColor={AppTheme.canvas}
-            onValueChange={(value) => viewModel.setWholeDay(value)}
+            onChanged={(value) => viewModel.setWholeDay(value)}
           />
         </View>
         {!viewModel.isWholeDay ? (
@@ -126,12 +120,5 @@ export function EditWillRidePageContent({
 const styles = StyleSheet.create({
   form: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 32 },
   section: { marginTop: 28 },
-  wholeDay: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 44,
-  },
-  wholeDayText: { fontSize: 16, color: AppTheme.secondary, flex: 1 },
   button: { marginTop: 36 },
 });

@@ -73,14 +73,7 @@ export class EditWillDrivePageViewModel extends EditWillDrivePageViewModelBase {
   /** Asks first; only an explicit yes sends the change (the back action counts as no). */
   override async applyChangesOverride(context: PageContext | null): Promise<WillDriveInfo | null> {
     const { env } = this;
-    const answer = await this.showYesNoDialog(
-      context,
-      env.text('edit_drive_confirmation'),
-      env.text('no'),
-      env.text('warning'),
-      env.text('yes'),
-    );
-    if (answer !== true) return null;
+    if (!(await this.confirm(context, 'edit_drive_confirmation'))) return null;
     const sent = await this.sendRecord(
       context,
       (drive) => env.editWillDriveInfo(drive),

@@ -8,7 +8,7 @@ import {
 import type { WillDriveInfo } from '../../../services/dtos/trips/will_drive_info';
 import { Duration } from '../../../utils/duration_utils';
 import { parsePrice } from '../../../utils/price_text';
-import { ViewModelBase } from '../../view_model_base';
+import { recordDialogs } from '../../test_support/dialog_recorder';
 import { CreateWillDrivePageViewModel } from '../create_will_drive_page_view_model';
 import type { DriveFormEnvironment } from '../drive_form_environment';
 import { createWillDriveStatusKey, editWillDriveStatusKey } from '../drive_status_keys';
@@ -37,25 +37,10 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-let warnings: string[];
-let questions: string[];
-let answer: boolean | null;
+let dialogs: ReturnType<typeof recordDialogs>;
 
 beforeEach(() => {
-  warnings = [];
-  questions = [];
-  answer = true;
-  jest
-    .spyOn(ViewModelBase.prototype, 'shwoWarningDialog')
-    .mockImplementation(async (_context, message) => {
-      warnings.push(message ?? '');
-    });
-  jest
-    .spyOn(ViewModelBase.prototype, 'showYesNoDialog')
-    .mockImplementation(async (_context, message) => {
-      questions.push(message);
-      return answer;
-    });
+  dialogs = recordDialogs();
 });
 
 afterEach(() => {
@@ -333,7 +318,7 @@ describe('toWillDriveInfo', () => {
     spoil(viewModel);
     expect(viewModel.toWillDriveInfo()).toBeNull();
     expect(await viewModel.applyChanges(SHEET)).toBeNull();
-    expect(warnings).toEqual(['t:not_enough_data']);
+    expect(dialogs.warnings).toEqual(['t:not_enough_data']);
     expect(log.sent).toEqual([]);
     expect(onApplied).not.toHaveBeenCalled();
   });
@@ -404,7 +389,7 @@ describe('publishing', () => {
     });
     viewModel.info = 'No pets';
     expect(await viewModel.applyChanges(SHEET)).toBeNull();
-    expect(warnings).toEqual(['t:seats_are_more_than_the_car_seats']);
+    expect(dialogs.warnings).toEqual(['t:seats_are_more_than_the_car_seats']);
     expect(onApplied).not.toHaveBeenCalled();
     expect([viewModel.price, viewModel.info]).toEqual(['12.5', 'No pets']);
   });
@@ -422,7 +407,7 @@ describe('publishing', () => {
     const saving = viewModel.applyChanges(SHEET);
     await jest.advanceTimersByTimeAsync(20_000);
     expect(await saving).toBeNull();
-    expect(warnings).toEqual([warning]);
+    expect(dialogs.warnings).toEqual([warning]);
     expect(onApplied).not.toHaveBeenCalled();
     expect(viewModel.price).toBe('12.5');
   });
@@ -551,7 +536,7 @@ describe('an edited offer', () => {
     });
     viewModel.price = '15';
     const saved = await viewModel.applyChanges(SHEET);
-    expect(questions).toEqual(['t:edit_drive_confirmation']);
+    expect(dialogs.questions).toEqual(['t:edit_drive_confirmation']);
     expect(saved).toBe(log.sent[0]);
     expect(saved).toMatchObject({ price: 15, availableSeatsCount: 1 });
     expect(log.cleared).toEqual(['activeDrives']);
@@ -562,7 +547,7 @@ describe('an edited offer', () => {
     ['no', false],
     ['the system back action', null],
   ])('sends nothing when the confirmation is answered with %s', async (_name, given) => {
-    answer = given;
+    dialogs.answer = given;
     const { viewModel, log, onApplied } = await loadedEdit();
     expect(await viewModel.applyChanges(SHEET)).toBeNull();
     expect(log.sent).toEqual([]);
@@ -576,7 +561,7 @@ describe('an edited offer', () => {
         editReply(EditWillDriveResultStatus.canNotChangeThePriceIfThereAreApprovedRiders, null),
     });
     expect(await viewModel.applyChanges(SHEET)).toBeNull();
-    expect(warnings).toEqual(['t:can_not_change_price_when_there_are_approved_riders']);
+    expect(dialogs.warnings).toEqual(['t:can_not_change_price_when_there_are_approved_riders']);
     expect(log.cleared).toEqual([]);
   });
 });
