@@ -12,7 +12,6 @@ import {
 } from '../../view_models/home/active_drives_rows_view_model';
 import { AppTheme } from '../../widgets/theme';
 import { useViewModelVersion } from '../state_base';
-import { showEditWillDriveSheet } from '../will_drive/edit_will_drive_sheet';
 
 const report = (error: unknown) => crashReporter.recordError(error, { fatal: false });
 
@@ -66,7 +65,11 @@ export function ActiveDrivesRows() {
     // One sheet at a time: a second tap while it opens does nothing.
     if (isEditing) return;
     setEditing(true);
-    showEditWillDriveSheet(drive, () => activeDrivesChanges.notify())
+    // The form loads with the first edit, not with the home screen.
+    import('../will_drive/edit_will_drive_sheet')
+      .then(({ showEditWillDriveSheet }) =>
+        showEditWillDriveSheet(drive, () => activeDrivesChanges.notify()),
+      )
       .catch(report)
       .finally(() => setEditing(false));
   };
