@@ -154,4 +154,11 @@ describe('the drive offer form', () => {
     expect(screen.getByTestId('driveForm.info.counter').props.children).toBe('7/250');
     expect(screen.getByText(en('save_changes'))).toBeTruthy();
   });
+
+  it('shows the own date of an edited offer that lies before today', async () => {
+    const drive = storedDrive(new Date(2026, 5, 8, 8), new Date(2026, 5, 8, 9));
+    const viewModel = new EditWillDrivePageViewModel(null, drive, fakeDriveEnv(NOW).env);
+    await show(viewModel);
+    expect(screen.getByTestId('driveForm.date.field.text').props.children).toBe('08.06.2026');
+  });
 });
