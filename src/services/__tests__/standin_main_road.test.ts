@@ -34,6 +34,8 @@ beforeAll(async () => {
     autoConfirmEmail: true,
     scryptCost: 1024,
     accessTokenSeconds: 60,
+    // The renewal below moves the clock past the token's own expiry.
+    accessTokenGraceSeconds: 0,
     now: () => now,
     log: () => {},
   });
