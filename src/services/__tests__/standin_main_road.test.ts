@@ -34,7 +34,7 @@ beforeAll(async () => {
     autoConfirmEmail: true,
     scryptCost: 1024,
     accessTokenSeconds: 60,
-    // The renewal below moves the clock past the token's own expiry.
+    // No grace past expiry, so the short token below runs out as the test expects.
     accessTokenGraceSeconds: 0,
     now: () => now,
     log: () => {},
