@@ -68,6 +68,7 @@ import {
   useSecondaryTabIndex,
   type HomeTabsController as HomeNavigatorHandle,
 } from './home_tabs';
+import { ActiveDrivesRows } from './active_drives_rows';
 import { NotificationsUI } from './notifications_ui';
 import { NewTripButton } from './new_trip_button';
 import { OpeningMessageSheet } from './opening_message';
@@ -443,6 +444,7 @@ export function HomePage({
             <Text style={styles.logoutText}>{t('sign_out')}</Text>
           </Pressable>
         )}
+        {tab === HomePageTab.trips && <ActiveDrivesRows />}
         {tab === HomePageTab.trips && <NewTripButton home={viewModel} />}
       </HomeTabFrame>
     );
