@@ -69,6 +69,8 @@ export function MainPage({
   });
 
   const login = async () => {
+    // A sign-in under way ignores further presses (the overlay lets taps through).
+    if (viewModel.isBusy) return;
     const found = {
       email: validateSignInField(fields.email),
       password: validateSignInField(fields.password),

@@ -3,6 +3,7 @@ import { NavigationTarget } from '../../navigation/navigation_target';
 import { mainStackContext, navigatorPort, type PageContext } from '../../navigation/navigator_port';
 import { PageFactory } from '../../navigation/page_factory';
 import { NotificationsManager } from '../../notifications/notifications_manager';
+import { devLog } from '../../platform/dev_log';
 import { facebookLogin, type FacebookLoginResult } from '../../platform/facebook_login';
 import { LoginStatus } from '../../services/dtos/user/login_status';
 import type { LoginRespoinseDto } from '../../services/dtos/user/login/login_respoinse_dto';
@@ -24,9 +25,11 @@ async function enterHome(): Promise<void> {
   void navigatorPort.resetTo(mainStackContext, PageFactory.getRoute(NavigationTarget.homePage));
 }
 
+/** The platform's message is for developers: it goes to the log, the user reads a translation. */
 function facebookOutcomeWarning(result: Exclude<FacebookLoginResult, { status: 'success' }>) {
   if (result.status === 'cancelled') return text('facebook_login_canceled');
-  return `${text('error')} ${result.message}FacebookLoginStatus.${result.status}`;
+  devLog('sign-in', `Facebook login ${result.status}: ${result.message}`);
+  return text('facebook_login_failed');
 }
 
 /**
