@@ -15,4 +15,17 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
+  {
+    // End-to-end tests type as a person does; the harness's typeInto is the one way.
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^(fill|pressSequentially|type)$/]',
+          message: 'Enter text with typeInto(field, text) from e2e/harness.ts.',
+        },
+      ],
+    },
+  },
 ]);

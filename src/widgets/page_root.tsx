@@ -2,7 +2,6 @@ import { useEffect, useReducer, useState, type ReactNode, type RefObject } from 
 import {
   Animated,
   Easing,
-  Keyboard,
   Platform,
   ScrollView,
   StyleSheet,
@@ -13,6 +12,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ViewModelBase } from '../view_models/view_model_base';
+import { dismissKeyboardOnEmptySpace } from './keyboard_dismiss';
 import { AppTheme } from './theme';
 
 export interface PageRootProps {
@@ -109,7 +109,7 @@ export function PageRoot({
   );
 
   const body = (
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+    <TouchableWithoutFeedback onPress={dismissKeyboardOnEmptySpace} accessible={false}>
       <View style={[styles.fill, { maxHeight: height, maxWidth: width }]} testID={testID}>
         {framed}
         {/* The overlay lets touches through; only the indicator takes them. */}
