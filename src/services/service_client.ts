@@ -1,6 +1,7 @@
 // The app's only road to the REST back end: one method per endpoint, all through `send`, so the
 // address, headers, status rules and reply decoding are written (and tested) once.
 import { config } from '../config';
+import { backendReachability } from '../utils/backoff';
 import { SessionManager } from '../utils/user/session_manager';
 import { Analytics } from './dtos/admin/analytics';
 import { ApplicationFeedbackDTO } from './dtos/admin/application_feedback_dto';
@@ -424,6 +425,8 @@ interface Operation<T> {
 }
 
 const isSuccess = (status: number): boolean => status === 200 || status === 201;
+const isBackEndDown = (status: number): boolean =>
+  status === 502 || status === 503 || status === 504;
 const json = (value: unknown): string => JSON.stringify(value);
 
 function withStatus<R extends { status: unknown }>(reply: R, status: R['status']): R {
@@ -474,10 +477,15 @@ export class ServiceClient {
     try {
       reply = await client.send(url, { method: operation.method, headers, body: payload });
     } catch (error) {
+      backendReachability.noteOutage();
       throw new BackendUnreachableError('The request got no answer', { cause: error });
     } finally {
       client.close();
     }
+    // A gateway or an overloaded server stands for the whole back end; another 5xx is one
+    // operation failing, and still an answer.
+    if (isBackEndDown(reply.status)) backendReachability.noteOutage();
+    else backendReachability.noteAnswer();
     if (operation.serverFailureRaises && reply.status >= 500) {
       throw new BackendUnreachableError(`The back end failed with status ${reply.status}`);
     }

@@ -313,8 +313,13 @@ export class HomePageViewModel extends PageViewModelBase {
   /** The terms gate: true when it replaced the home page with the terms page. */
   async checkIfUserHasAcceptedTheTermsOfUse(context: PageContext): Promise<boolean> {
     const { env } = this;
-    const status = await this.executeServiceRequestSafe(() => env.cache.getAcceptedTermsStauts());
-    if (hasAcceptedCurrentTerms(status)) return false;
+    const outcome = new RequestOutcome();
+    const status = await this.executeServiceRequestSafe(
+      () => env.cache.getAcceptedTermsStauts(),
+      outcome,
+    );
+    // A read that could not reach the back end knows nothing of the terms: no gate then.
+    if (outcome.isOutage || hasAcceptedCurrentTerms(status)) return false;
     await env.navigation.resetMainTo(
       context,
       NavigationTarget.acceptTermsOfUsePage,

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { EMPTY_GUID } from '../dtos/record_support';
 import { JsonReadError } from '../dtos/json_reader';
+import { backendReachability } from '../../utils/backoff';
 import { BackendUnreachableError } from '../service_errors';
 import {
   HttpClient,
@@ -177,6 +178,23 @@ describe('status rules', () => {
     },
   );
 
+  it.each([
+    [200, true],
+    [401, true],
+    [500, true],
+    [502, false],
+    [503, false],
+    [504, false],
+  ])('a reply of %i leaves background work open: %s', async (status, isOpen) => {
+    backendReachability.resetForTests();
+    server.reply({ status, body: 'true' });
+    await client()
+      .areAdsEnabled()
+      .catch(() => undefined);
+    expect(backendReachability.allowsBackgroundAttempt()).toBe(isOpen);
+    backendReachability.resetForTests();
+  });
+
   it('passes a transport failure to the caller', async () => {
     const closed = await startLocalServer();
     const baseUrl = closed.baseUrl;
@@ -184,6 +202,8 @@ describe('status rules', () => {
     await expect(client({ baseUrl: () => baseUrl }).areAdsEnabled()).rejects.toThrow(
       BackendUnreachableError,
     );
+    expect(backendReachability.allowsBackgroundAttempt()).toBe(false);
+    backendReachability.resetForTests();
   });
 
   it('runs operations side by side, each with its own request', async () => {

@@ -1,9 +1,10 @@
-import { RetryLaterError } from '../../services/service_errors';
-import { Backoff } from '../backoff';
+import { BackendUnreachableError, RetryLaterError } from '../../services/service_errors';
+import { Backoff, BackendReachability } from '../backoff';
 
 describe('Backoff', () => {
   let now: number;
-  const backoff = () => new Backoff(() => now);
+  // Its own view of the back end, always open: these cases are about the request alone.
+  const backoff = () => new Backoff(() => now, new BackendReachability(() => now));
   beforeEach(() => {
     now = 1_000_000;
   });
@@ -73,5 +74,56 @@ describe('Backoff', () => {
     release('first');
     await expect(probe).resolves.toBe('first');
     expect(b.isDue()).toBe(true);
+  });
+});
+
+describe('the back end as a whole', () => {
+  let now: number;
+  let reachability: BackendReachability;
+  beforeEach(() => {
+    now = 1_000_000;
+    reachability = new BackendReachability(() => now);
+  });
+
+  it('closes to background work for 30 s after an outage, doubling per outage, open on an answer', () => {
+    reachability.noteOutage();
+    // Outages found while it is closed (other requests in flight) count once.
+    reachability.noteOutage();
+    expect([reachability.allowsBackgroundAttempt(), reachability.waitMs]).toEqual([false, 30_000]);
+    now += 30_000;
+    expect(reachability.allowsBackgroundAttempt()).toBe(true);
+    reachability.noteOutage();
+    expect([reachability.allowsBackgroundAttempt(), reachability.waitMs]).toEqual([false, 60_000]);
+    reachability.noteAnswer();
+    expect(reachability.allowsBackgroundAttempt()).toBe(true);
+  });
+
+  it('keeps the attempts of a background request at home while closed, not a user request', async () => {
+    const b = new Backoff(() => now, reachability);
+    reachability.noteOutage();
+    const request = jest.fn(async () => 'ok');
+    const retried = async (r: () => Promise<string>) => {
+      // Two attempts, as a retry routine would make them.
+      try {
+        return await r();
+      } catch {
+        return r();
+      }
+    };
+    await expect(b.run(request, retried)).rejects.toBeInstanceOf(RetryLaterError);
+    expect(request).not.toHaveBeenCalled();
+    await expect(b.run(request, retried, true)).resolves.toBe('ok');
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
+  it('makes an entry that failed for lack of a connection due once the back end answers', () => {
+    const b = new Backoff(() => now, reachability);
+    b.recordFailure(new BackendUnreachableError());
+    const other = new Backoff(() => now, reachability);
+    other.recordFailure(new Error('unreadable for this entry only'));
+    now += 1_000;
+    expect([b.isDue(), other.isDue()]).toEqual([false, false]);
+    reachability.noteAnswer();
+    expect([b.isDue(), other.isDue()]).toEqual([true, false]);
   });
 });

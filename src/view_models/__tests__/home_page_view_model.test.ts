@@ -215,9 +215,19 @@ describe('gates', () => {
     expect(hasAcceptedCurrentTerms(status)).toBe(passes);
   });
 
+  it('lets the user through when the terms cannot be read for lack of a connection', async () => {
+    const { viewModel, calls, client, fake } = setUp();
+    (fake.env.cache.getAcceptedTermsStauts as jest.Mock).mockRejectedValue(
+      new BackendUnreachableError(),
+    );
+    await settle(viewModel.initialize(homeContext));
+    expect(calls).not.toContain(`reset:${NavigationTarget.acceptTermsOfUsePage}`);
+    expect(client.areNewDrivesDisabled).toHaveBeenCalled();
+  });
+
   it('opens the terms page when the status query fails, and stops the checks', async () => {
     const { viewModel, calls, client, fake } = setUp();
-    (fake.env.cache.getAcceptedTermsStauts as jest.Mock).mockRejectedValue(new Error('down'));
+    (fake.env.cache.getAcceptedTermsStauts as jest.Mock).mockRejectedValue(new Error('broken'));
     // The gate waits until the terms page is closed in its turn, which it never is here.
     void viewModel.initialize(homeContext);
     await jest.advanceTimersByTimeAsync(20_000);
