@@ -168,6 +168,8 @@ export interface ContextOptions {
   /** An interface language stored before the app first loads; none means a first start. */
   storedLanguage?: Language | null;
   viewport?: { width: number; height: number };
+  /** The browser's time zone (an IANA name such as "Europe/Sofia"); the machine's unless given. */
+  timezoneId?: string;
 }
 
 /** A fresh browser profile. */
@@ -178,6 +180,7 @@ export async function newContext(
   const context = await browser.newContext({
     locale: options.locale ?? 'en-US',
     viewport: options.viewport ?? { width: 412, height: 860 },
+    timezoneId: options.timezoneId,
   });
   if (options.storedLanguage) await storeLanguageBeforeLoad(context, options.storedLanguage);
   return context;

@@ -4,6 +4,7 @@ import { FramePage, FramePageViewModel } from '../pages/frame_page';
 import { HomePage } from '../pages/home_page/home_page';
 import { resetSecondaryIndex } from '../pages/home_page/home_tabs';
 import { MainPage } from '../pages/main_page';
+import { PickDestinationPage } from '../pages/pick_destination_page';
 import { PickLanguagePage } from '../pages/pick_language_page';
 import type { StatefulWidgetBaseProps } from '../pages/stateful_widget_base';
 import { analytics } from '../platform/analytics';
@@ -12,10 +13,13 @@ import { FacebookLoginManager } from '../utils/user/facebook_login_manager';
 import { HomePageViewModel } from '../view_models/home_page_view_model';
 import { MainPageViewModel } from '../view_models/main_page_view_model';
 import { PageViewModelBase } from '../view_models/page_view_model_base';
+import { PickDestinationPageViewModel } from '../view_models/pick_destination_page_view_model';
 import { PickLanguageViewModel } from '../view_models/pick_language_view_model';
+import { WillRideTripResultsPageViewModel } from '../view_models/will_ride/will_ride_trip_results_page_view_model';
 import { homePageKey } from './home_contexts';
 import { NavigationQueue } from './navigation_queue';
 import { NavigationTarget, navigationTargetName, routeNameOf } from './navigation_target';
+import { setPageRouteBuilder } from './route_builder';
 import { createRoute, type PageRoute } from './route_registry';
 
 type ViewModelClass = abstract new (...args: never[]) => PageViewModelBase;
@@ -134,11 +138,15 @@ function builders(): Map<NavigationTarget, PageBuilder> {
     [T.vehicleProfile, requiring(FramePage, PageViewModelBase)],
     [
       T.pickDestination,
-      requiring(frameLoggedByFactory, PageViewModelBase, logNavigatedTo(T.pickDestination)),
+      requiring(
+        PickDestinationPage,
+        PickDestinationPageViewModel,
+        logNavigatedTo(T.pickDestination),
+      ),
     ],
     [T.driverPreviewWillDrive, requiring(FramePage, PageViewModelBase)],
     [T.riderPreviewWillDrive, requiring(FramePage, PageViewModelBase)],
-    [T.willRideTripResults, requiring(FramePage, PageViewModelBase)],
+    [T.willRideTripResults, requiring(FramePage, WillRideTripResultsPageViewModel)],
     [T.tripAttendants, requiring(FramePage, PageViewModelBase)],
     [T.tripChat, requiring(FramePage, PageViewModelBase)],
     [T.applicationFeedback, withDefault(FramePage, frame)],
@@ -201,3 +209,4 @@ export class PageFactory {
 }
 
 NavigationQueue.setRouteBuilder((target, viewModel) => PageFactory.getRoute(target, viewModel));
+setPageRouteBuilder((target, viewModel) => PageFactory.getRoute(target, viewModel));

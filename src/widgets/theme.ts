@@ -5,6 +5,8 @@ import { Platform, type TextStyle } from 'react-native';
 export const AppTheme = {
   primary: '#18967E',
   primaryLight: '#22C199',
+  /** The primary hue dark enough for small text on light backgrounds (AA contrast). */
+  primaryText: '#0E6B59',
   secondary: '#3E4A59',
   error: '#E5484D',
   disabled: '#B9C1C9',

@@ -5,6 +5,8 @@ import { analytics } from '../../platform/analytics';
 import { FacebookLoginManager } from '../../utils/user/facebook_login_manager';
 import { HomePageViewModel } from '../../view_models/home_page_view_model';
 import { PageViewModelBase } from '../../view_models/page_view_model_base';
+import { PickDestinationPageViewModel } from '../../view_models/pick_destination_page_view_model';
+import { WillRideTripResultsPageViewModel } from '../../view_models/will_ride/will_ride_trip_results_page_view_model';
 import { HomePageKey } from '../home_contexts';
 import { NavigationTarget as T, allNavigationTargets, routeNameOf } from '../navigation_target';
 import { PageFactory } from '../page_factory';
@@ -36,6 +38,12 @@ const requiringViewModel = [
   T.webPage,
   T.rateUserPage,
 ];
+/** A view model the target's page accepts: its own class where the page has one. */
+function acceptedViewModel(target: T): PageViewModelBase {
+  if (target === T.pickDestination) return new PickDestinationPageViewModel([], null);
+  if (target === T.willRideTripResults) return new WillRideTripResultsPageViewModel({});
+  return new FramePageViewModel();
+}
 // The language page is built with its own view model class (checked by its page's tests).
 const withDefault = allNavigationTargets.filter(
   (t) => !withoutBuilder.includes(t) && !requiringViewModel.includes(t) && t !== T.pickLanguage,
@@ -55,7 +63,7 @@ it.each(requiringViewModel.map((t) => [T[t], t]))(
   'needs the caller’s view model for %s',
   (_name, target) => {
     expect(() => PageFactory.getRoute(target)).toThrow('needs a view model');
-    const given = new FramePageViewModel();
+    const given = acceptedViewModel(target);
     const route = PageFactory.getRoute(target, given);
     expect(getRouteEntry(route.pageId)?.viewModel).toBe(given);
   },
@@ -77,7 +85,7 @@ it.each(withDefault.map((t) => [T[t], t]))(
 it('logs the page event for the two pages that do not log it themselves', () => {
   const log = jest.spyOn(analytics, 'logEvent');
   PageFactory.getRoute(T.viewPicture, new FramePageViewModel());
-  PageFactory.getRoute(T.pickDestination, new FramePageViewModel());
+  PageFactory.getRoute(T.pickDestination, acceptedViewModel(T.pickDestination));
   PageFactory.getRoute(T.vehicles);
   expect(log.mock.calls.map(([name]) => name)).toEqual([
     'Navigated to: viewPicture',
@@ -88,7 +96,7 @@ it('logs the page event for the two pages that do not log it themselves', () => 
 
 it.each([
   ['viewPicture', T.viewPicture, new FramePageViewModel()],
-  ['pickDestination', T.pickDestination, new FramePageViewModel()],
+  ['pickDestination', T.pickDestination, acceptedViewModel(T.pickDestination)],
   ['vehicles', T.vehicles, null],
 ])('logs the page event of %s once, built and drawn', (_name, target, viewModel) => {
   const log = jest.spyOn(analytics, 'logEvent').mockClear();

@@ -65,6 +65,7 @@ import {
   useSecondaryTabIndex,
   type HomeTabsController as HomeNavigatorHandle,
 } from './home_tabs';
+import { NewTripButton } from './new_trip_button';
 import { OpeningMessageSheet } from './opening_message';
 
 const TOAST_MS = 5000;
@@ -393,6 +394,7 @@ export function HomePage({
             <Text style={styles.logoutText}>{t('sign_out')}</Text>
           </Pressable>
         )}
+        {tab === HomePageTab.trips && <NewTripButton home={viewModel} />}
       </HomeTabFrame>
     );
   };
