@@ -1,7 +1,7 @@
 // Page objects of the new-trip sheet, the ride request form and the town list.
 import type { Page } from 'playwright-core';
 
-import { visible } from '../harness';
+import { typeInto, visible } from '../harness';
 
 export const tripIds = {
   newTrip: 'trips.newTrip',
@@ -37,16 +37,9 @@ export interface CalendarDay {
   day: number;
 }
 
-/**
- * A tap on a field, then typing key by key. Today a tap on the web build loses the focus again
- * (the page frame's tap-away closes the keyboard), so the field is focused once more after the
- * tap; the tap-then-type helper of the harness replaces this.
- */
+/** A tap on the field with this test id, then typing key by key (the harness's typeInto). */
 export async function tapAndType(page: Page, testId: string, text: string): Promise<void> {
-  const field = visible(page, testId);
-  await field.click();
-  await field.focus();
-  await page.keyboard.type(text, { delay: 20 });
+  await typeInto(visible(page, testId), text);
 }
 
 export class RideRequestSheet {
