@@ -24,6 +24,8 @@ export const AppTheme = {
   splash: '#0E2A2F',
   barBackground: '#0E2A2F',
   barBorder: 'rgba(34, 193, 153, 0.3)',
+  /** The primary colour dark enough for text and icons on white (5.2:1). */
+  primaryOnLight: '#0F7A66',
   /** Secondary text on the dark background (at least 4.5:1 on its lightest part). */
   mutedOnDark: '#D9E0E5',
   iconSize: 24,

@@ -73,7 +73,7 @@ export function LanguagePicker({
                 testID={`${testID}.${code}.check`}
                 name="check"
                 size={AppTheme.iconSize}
-                color={AppTheme.primary}
+                color={AppTheme.primaryOnLight}
               />
             )}
           </Pressable>
