@@ -418,8 +418,9 @@ interface Operation<T> {
   readsBody?: (status: number) => boolean;
   /**
    * A 5xx raises instead of giving the failure value or being read: for the operations whose
-   * failure would otherwise be taken as a refusal (a wrong password, an ended session, no
-   * account), so that a failing back end is never mistaken for one.
+   * failure would otherwise be taken as a refusal or a verdict (a wrong password, an ended
+   * session, no account, an unsupported app version, an unconfirmed phone number), so that a
+   * failing back end is never mistaken for one.
    */
   serverFailureRaises?: boolean;
 }
@@ -730,6 +731,7 @@ export class ServiceClient {
       auth: 'bearer',
       read: nullableRecord((map) => IsPhoneNumberConfirmedResponseDto.fromMap(map)),
       failure: () => new IsPhoneNumberConfirmedResponseDto(),
+      serverFailureRaises: true,
     });
   }
 
@@ -1149,6 +1151,7 @@ export class ServiceClient {
       auth: 'none',
       read: record(GetIsCurrentAppVersionSupportedResponseDto.fromMap),
       failure: () => new GetIsCurrentAppVersionSupportedResponseDto(),
+      serverFailureRaises: true,
     });
   }
 

@@ -798,9 +798,16 @@ it('covers every operation of the client', () => {
   expect(methods.filter((name) => !tested.has(name))).toEqual([]);
 });
 
-// Their failure would read as a refusal (a wrong password, an ended session, no account), so a
-// failing back end raises instead.
-const raisesOnServerFailure = new Set(['login', 'facebookLogin', 'refreshToken', 'getUserProfile']);
+// Their failure would read as a refusal or a verdict (a wrong password, an ended session, no
+// account, an old app, an unconfirmed number), so a failing back end raises instead.
+const raisesOnServerFailure = new Set([
+  'login',
+  'facebookLogin',
+  'refreshToken',
+  'getUserProfile',
+  'isAppNeedsUpdate',
+  'isPhoneNumberConfirmed',
+]);
 
 describe.each(table)('%s', (name, row) => {
   const failureStatus = raisesOnServerFailure.has(name) ? 401 : 500;
