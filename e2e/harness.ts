@@ -209,15 +209,22 @@ export function visible(page: Page, testId: string) {
 }
 
 /**
- * The one way tests enter text, as a person does: a tap on the field, then key presses. What the
- * field held is selected first, so it ends up holding exactly `text`. Fails when the tap left
- * the focus elsewhere (a field that cannot be typed into by touch).
+ * The one way tests enter text, as a person does: a tap on the field (or on its label), then key
+ * presses. What the field held is selected first, so it ends up holding exactly `text`. Fails
+ * when the tap left the focus elsewhere (a field that cannot be typed into by touch).
  */
 export async function typeInto(field: Locator, text: string): Promise<void> {
   await field.click();
-  const isFocused = await field.evaluate((element) => element === document.activeElement);
+  const isFocused = await field.evaluate((element) => {
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body) return false;
+    if (focused === element || element.contains(focused)) return true;
+    // A tap on a label gives the focus to its field.
+    const isField = (node: Element) => node.matches('input, textarea, [contenteditable="true"]');
+    return !isField(element) && isField(focused);
+  });
   if (!isFocused) throw new Error('the tap on the field did not give it the focus');
-  await field.press('ControlOrMeta+A');
+  await field.page().keyboard.press('ControlOrMeta+A');
   // eslint-disable-next-line no-restricted-syntax -- the one place that types
   await field.page().keyboard.type(text);
 }

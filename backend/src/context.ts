@@ -28,6 +28,10 @@ export interface StandInOptions {
   newDrivesDisabled: boolean;
   /** Milliseconds every "/api/v5/" reply is held back, to see the app over a slow network. */
   replyDelayMs: number;
+  /** Current versions of the terms of use and the privacy policy; a user who accepted an
+   * older one is told it was updated. */
+  termsVersion: number;
+  privacyVersion: number;
   /** The clock; tests move it. */
   now: () => Date;
   /** Development output: confirmation links and codes. */
@@ -69,5 +73,5 @@ export interface StandIn {
   localUrl(): string;
 }
 
-export const TERMS_VERSION = 1;
-export const PRIVACY_VERSION = 1;
+/** The versions the demo accounts accepted: a higher setting shows them an updated document. */
+export const SEEDED_TERMS_VERSION = 1;

@@ -27,6 +27,14 @@ function nonNegative(name: string): number | undefined {
   return n;
 }
 
+function wholeNumber(name: string): number | undefined {
+  const v = env[name];
+  if (v === undefined || v === '') return undefined;
+  const n = Number(v);
+  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`${name} must be a whole number from 1`);
+  return n;
+}
+
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 5080);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -54,6 +62,8 @@ async function main(): Promise<void> {
     adsEnabled: flag('ADS_ENABLED'),
     newDrivesDisabled: flag('NEW_DRIVES_DISABLED'),
     replyDelayMs: nonNegative('REPLY_DELAY_MS'),
+    termsVersion: wholeNumber('TERMS_VERSION'),
+    privacyVersion: wholeNumber('PRIVACY_VERSION'),
   });
   const url = await server.listen(port, process.env.HOST ?? '127.0.0.1');
   console.log(`listening on ${url}`);

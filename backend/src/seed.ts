@@ -6,7 +6,7 @@
 // one already seen; the second driver has one unread (a new application).
 import { randomUUID } from 'node:crypto';
 import { hashPassword } from './auth';
-import { PRIVACY_VERSION, TERMS_VERSION, type StandIn } from './context';
+import { SEEDED_TERMS_VERSION, type StandIn } from './context';
 
 export const DEMO_ACCOUNTS = {
   driver: 'driver@example.com',
@@ -63,8 +63,8 @@ export async function seedDemoData(s: StandIn): Promise<boolean> {
         created,
         created,
         ago(HOUR),
-        TERMS_VERSION,
-        PRIVACY_VERSION,
+        SEEDED_TERMS_VERSION,
+        SEEDED_TERMS_VERSION,
       );
     });
 

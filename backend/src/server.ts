@@ -45,6 +45,8 @@ export function defaultOptions(dataDir: string): StandInOptions {
     adsEnabled: false,
     newDrivesDisabled: false,
     replyDelayMs: 0,
+    termsVersion: 1,
+    privacyVersion: 1,
     now: () => new Date(),
     log: (line) => console.log(line),
   };

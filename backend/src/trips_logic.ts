@@ -169,7 +169,14 @@ export function deleteRide(s: StandIn, ride: RideRow): void {
   s.db.prepare('UPDATE rides SET deleted = 1, modified = ? WHERE id = ?').run(s.nowIso(), ride.id);
 }
 
-/** Everything of an account goes; co-travellers keep their seats and are told. */
+/**
+ * Everything that names an account goes. Its drive offers and ride requests are withdrawn first,
+ * so live applications on them end, seats return and the other side is told; then the account's
+ * row, whose removal the store cascades to its sessions, devices, codes, pictures, vehicles, trips
+ * (with their applications, views and chats), its chat messages elsewhere, ratings given and
+ * received, notifications, feedback, activity and support conversation. What the store cannot
+ * cascade (rows that hold the id without a foreign key) is removed here.
+ */
 export function deleteAccountData(s: StandIn, userId: string): void {
   s.db
     .transaction(() => {
@@ -188,6 +195,14 @@ export function deleteAccountData(s: StandIn, userId: string): void {
         )
         .run(userId);
       s.db.prepare('DELETE FROM drive_views WHERE user_id = ?').run(userId);
+      s.db
+        .prepare(
+          'DELETE FROM drive_results WHERE ride_id IN (SELECT id FROM rides WHERE user_id = ?)',
+        )
+        .run(userId);
+      s.db.prepare('DELETE FROM rating_dismissals WHERE to_user_id = ?').run(userId);
+      // An operator's answers in other users' support conversations.
+      s.db.prepare('DELETE FROM support_messages WHERE author_id = ?').run(userId);
       s.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
     })
     .immediate();

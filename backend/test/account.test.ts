@@ -174,6 +174,80 @@ describe('accounts', () => {
     assert.equal((await login('new@example.com', 'secret3')).status, 200);
   });
 
+  it('checks a reset link on opening and uses it up only when the new password is saved', async () => {
+    const resetLink = async () => {
+      await t.call('POST', 'Account/ResetPassword', { body: { Email: 'new@example.com' } });
+      return new URL(
+        t.logs
+          .filter((l) => l.includes('password reset link'))
+          .at(-1)!
+          .split(': ')[1],
+      );
+    };
+    const open = async (link: URL) => {
+      const res = await fetch(link);
+      return { status: res.status, html: await res.text() };
+    };
+    const save = async (link: URL, password: string) => {
+      const form = new URLSearchParams({
+        userId: link.searchParams.get('userId')!,
+        code: link.searchParams.get('code')!,
+        password,
+      });
+      const res = await fetch(`${t.url}/Account/ResetPassword`, { method: 'POST', body: form });
+      return { status: res.status, html: await res.text() };
+    };
+
+    const link = await resetLink();
+    const changed = new URL(link);
+    changed.searchParams.set('code', `${link.searchParams.get('code')}x`);
+    for (const wrong of [changed, new URL(`${t.url}/Account/ResetPassword`)]) {
+      const page = await open(wrong);
+      assert.equal(page.status, 400);
+      assert.match(page.html, /Link not valid/);
+      assert.doesNotMatch(page.html, /<form/);
+      assert.equal((await save(wrong, 'secret9')).status, 400);
+    }
+    for (let i = 0; i < 2; i++) {
+      const page = await open(link);
+      assert.equal(page.status, 200, 'opening the link does not use it up');
+      assert.match(page.html, /<form/);
+    }
+    for (const blanked of [' secret4', 'secret4 ', '\tsecret4']) {
+      const refused = await save(link, blanked);
+      assert.equal(refused.status, 400, JSON.stringify(blanked));
+      assert.match(refused.html, /blank/);
+    }
+    assert.equal((await login('new@example.com', 'secret4')).status, 401);
+    assert.equal((await save(link, 'secret3')).status, 200);
+    assert.equal((await open(link)).status, 400, 'a used link is refused');
+    assert.equal((await save(link, 'secret5')).status, 400);
+    assert.equal((await login('new@example.com', 'secret3')).status, 200);
+
+    const late = await resetLink();
+    t.clock.advance(2 * 3_600_000 + 1_000);
+    assert.equal((await open(late)).status, 400, 'an expired link is refused');
+  });
+
+  it('refuses a new password with a blank at either end', async () => {
+    const token = ((await login('new@example.com', 'secret3')).json as Login).tokenInfo!
+      .accessToken;
+    for (const newPassword of [' secret6', 'secret6 ']) {
+      const r = await t.call('POST', 'Account/ChangePassword/', {
+        token,
+        body: { oldPassword: 'secret3', newPassword },
+      });
+      assert.equal(r.status, 400, JSON.stringify(newPassword));
+      const body = r.json as { status: number; errors: { code: string }[] };
+      assert.equal(body.status, 2);
+      assert.deepEqual(
+        body.errors.map((e) => e.code),
+        ['InvalidData'],
+      );
+    }
+    assert.equal((await login('new@example.com', 'secret3')).status, 200);
+  });
+
   it('refuses the social sign-ins it cannot verify', async () => {
     const fb = await t.call('POST', 'Account/FacebookLogin', {
       body: { AccessToken: 'x', ExpiresIn: 100 },

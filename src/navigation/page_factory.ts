@@ -1,20 +1,32 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 
+import { FeedbackPage } from '../pages/feedback/feedback_page';
+import { ForgottenPasswordPage } from '../pages/forgotten_password_page';
 import { FramePage, FramePageViewModel } from '../pages/frame_page';
 import { HomePage } from '../pages/home_page/home_page';
 import { resetSecondaryIndex } from '../pages/home_page/home_tabs';
+import { AcceptTermsOfUsePage } from '../pages/legal/accept_terms_of_use_page';
+import { AdditionalInfoPage } from '../pages/legal/additional_info_page';
+import { WebPage } from '../pages/legal/web_page';
 import { MainPage } from '../pages/main_page';
 import { PickDestinationPage } from '../pages/pick_destination_page';
 import { PickLanguagePage } from '../pages/pick_language_page';
+import { RegisterPage } from '../pages/register_page';
 import type { StatefulWidgetBaseProps } from '../pages/stateful_widget_base';
 import { analytics } from '../platform/analytics';
 import { crashReporter } from '../platform/crash_reporter';
 import { FacebookLoginManager } from '../utils/user/facebook_login_manager';
+import { ApplicationFeedbackPageViewModel } from '../view_models/feedback/application_feedback_page_view_model';
+import { ForgottenPasswordViewModel } from '../view_models/forgotten_password_view_model';
 import { HomePageViewModel } from '../view_models/home_page_view_model';
+import { AcceptTermsOfUseViewModel } from '../view_models/legal/accept_terms_of_use_view_model';
+import { AdditionalInfoViewModel } from '../view_models/legal/additional_info_view_model';
+import { WebPageViewModel } from '../view_models/legal/web_page_view_model';
 import { MainPageViewModel } from '../view_models/main_page_view_model';
 import { PageViewModelBase } from '../view_models/page_view_model_base';
 import { PickDestinationPageViewModel } from '../view_models/pick_destination_page_view_model';
 import { PickLanguageViewModel } from '../view_models/pick_language_view_model';
+import { RegisterPageViewModel } from '../view_models/register_page_view_model';
 import { WillRideTripResultsPageViewModel } from '../view_models/will_ride/will_ride_trip_results_page_view_model';
 import { homePageKey } from './home_contexts';
 import { NavigationQueue } from './navigation_queue';
@@ -124,9 +136,19 @@ function builders(): Map<NavigationTarget, PageBuilder> {
         resetSecondaryIndex,
       ),
     ],
-    [T.forgottenPassword, withDefault(FramePage, frame)],
-    [T.register, withDefault(FramePage, frame)],
-    [T.acceptTermsOfUsePage, withDefault(FramePage, frame)],
+    [
+      T.forgottenPassword,
+      withDefault(ForgottenPasswordPage, () => new ForgottenPasswordViewModel()),
+    ],
+    [T.register, withDefault(RegisterPage, () => new RegisterPageViewModel())],
+    [
+      T.acceptTermsOfUsePage,
+      withDefaultOf(
+        AcceptTermsOfUsePage,
+        AcceptTermsOfUseViewModel,
+        () => new AcceptTermsOfUseViewModel(),
+      ),
+    ],
     [T.userProfile, withDefault(FramePage, frame)],
     [T.editUserProfile, withDefault(FramePage, frame)],
     [
@@ -149,10 +171,24 @@ function builders(): Map<NavigationTarget, PageBuilder> {
     [T.willRideTripResults, requiring(FramePage, WillRideTripResultsPageViewModel)],
     [T.tripAttendants, requiring(FramePage, PageViewModelBase)],
     [T.tripChat, requiring(FramePage, PageViewModelBase)],
-    [T.applicationFeedback, withDefault(FramePage, frame)],
+    [
+      T.applicationFeedback,
+      withDefaultOf(
+        FeedbackPage,
+        ApplicationFeedbackPageViewModel,
+        () => new ApplicationFeedbackPageViewModel(),
+      ),
+    ],
     [T.notifications, withDefault(FramePage, frame)],
-    [T.additionalInfo, withDefault(FramePage, frame)],
-    [T.webPage, requiring(FramePage, PageViewModelBase)],
+    [
+      T.additionalInfo,
+      withDefaultOf(
+        AdditionalInfoPage,
+        AdditionalInfoViewModel,
+        () => new AdditionalInfoViewModel(),
+      ),
+    ],
+    [T.webPage, requiring(WebPage, WebPageViewModel)],
     [T.showAllDrives, withDefault(FramePage, frame)],
     [T.showAllRiders, withDefault(FramePage, frame)],
     [T.rateUserPage, requiring(FramePage, PageViewModelBase)],

@@ -1,12 +1,11 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppTranslations } from '../localization/app_translations';
 import { NavigationTarget } from '../navigation/navigation_target';
 import { MainPageViewModel, validateSignInField } from '../view_models/main_page_view_model';
-import type { ViewModelBase } from '../view_models/view_model_base';
 import { HomePageLogo } from '../widgets/home_page_logo';
 import { ImagePageBackground } from '../widgets/image_background';
 import {
@@ -24,24 +23,7 @@ import { AppTheme, withOpacity } from '../widgets/theme';
 import { useStateBase } from './state_base';
 import type { StatefulWidgetBaseProps } from './stateful_widget_base';
 
-/** Re-renders on every announcement of the view model. */
-export function useViewModelVersion(viewModel: ViewModelBase): number {
-  const [store] = useState(() => {
-    let version = 0;
-    return {
-      subscribe(onChange: () => void) {
-        const listener = () => {
-          version++;
-          onChange();
-        };
-        viewModel.attachToPropertyChanged(listener);
-        return () => viewModel.detachFromPropertyChanged(listener);
-      },
-      snapshot: () => version,
-    };
-  });
-  return useSyncExternalStore(store.subscribe, store.snapshot);
-}
+export { useViewModelVersion } from './state_base';
 
 interface SignInFields {
   email: string;

@@ -193,3 +193,36 @@ export function useStateBase(
 
   return { context };
 }
+
+/** Re-renders on every announcement of the view model. */
+export function useViewModelVersion(viewModel: ViewModelBase): number {
+  const [store] = useState(() => {
+    let version = 0;
+    return {
+      subscribe(onChange: () => void) {
+        const listener = () => {
+          version++;
+          onChange();
+        };
+        viewModel.attachToPropertyChanged(listener);
+        return () => viewModel.detachFromPropertyChanged(listener);
+      },
+      snapshot: () => version,
+    };
+  });
+  return useSyncExternalStore(store.subscribe, store.snapshot);
+}
+
+/**
+ * A plain page, outside the page frame: no queue runs and no lifecycle reports. It logs its
+ * "Navigated to: " event once per mount and re-renders on its view model's announcements.
+ */
+export function usePlainPage(
+  viewModel: ViewModelBase,
+  target: NavigationTarget,
+): { context: PageContext } {
+  const context = usePageContext();
+  useState(() => analytics.logEvent(`Navigated to: ${navigationTargetName(target)}`));
+  useViewModelVersion(viewModel);
+  return { context };
+}

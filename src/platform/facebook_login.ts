@@ -2,7 +2,10 @@
 export type FacebookLoginResult =
   | { status: 'success'; accessToken: { token: string; expires: Date } }
   | { status: 'cancelled' }
-  | { status: 'failed'; message: string };
+  // The SDK reports another login already running as a status of its own.
+  | { status: 'failed' | 'operationInProgress'; message?: string | null };
+
+export type FacebookLoginStatus = FacebookLoginResult['status'];
 
 export interface FacebookLogin {
   logIn(permissions: readonly string[]): Promise<FacebookLoginResult>;

@@ -18,6 +18,8 @@ export const settingsKeys = {
   appleUserId: 'appleUserIdSettingsKey',
   appleFullName: 'appleFullNameKey',
   appleMail: 'appleMailKey',
+  // The Apple identity that the remembered e-mail and name belong to.
+  appleRememberedUserId: 'appleRememberedUserIdKey',
   uiLanguage: 'uiLanguageSettingsKey',
   deviceToken: 'deviceTokenSettingsKey',
   lastInterstitial: 'getLastTimeInterstitialAdWasShown',
@@ -130,6 +132,14 @@ export class StorageManager {
 
   static setAppleMail(mail: string): Promise<boolean> {
     return tryWrite(() => preferences.setItem(settingsKeys.appleMail, mail));
+  }
+
+  static getAppleRememberedUserId(): Promise<string | null> {
+    return preferences.getItem(settingsKeys.appleRememberedUserId);
+  }
+
+  static setAppleRememberedUserId(id: string): Promise<boolean> {
+    return tryWrite(() => preferences.setItem(settingsKeys.appleRememberedUserId, id));
   }
 
   static getUiLanguage(): Promise<string | null> {

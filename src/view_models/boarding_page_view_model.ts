@@ -9,7 +9,10 @@ import type { TrackingStatus } from '../platform/tracking_status';
 import type { TermsStatusDto } from '../services/dtos/terms/terms_status';
 import type { UserDto } from '../services/dtos/user/user_dto';
 import { isBackendUnreachable } from '../services/service_errors';
-import { AcceptTermsOfUseViewModel, areTermsAccepted } from './accept_terms_of_use_view_model';
+import {
+  AcceptTermsOfUseViewModel,
+  areTermsAccepted,
+} from './legal/accept_terms_of_use_view_model';
 import { EditUserProfilePageViewModel } from './edit_user_profile_page_view_model';
 import type { PageViewModelBase } from './page_view_model_base';
 import { PickLanguageViewModel } from './pick_language_view_model';

@@ -8,20 +8,18 @@ import type {
   HomeEnvironment,
   NotificationKind,
   PhoneDialogSession,
-  TermsStatus,
 } from './home/home_ports';
 import {
   canSendSmsWarning,
   confirmPhoneWarning,
   sendSmsWarning,
 } from './home/phone_confirmation_rules';
+import { areTermsAccepted } from './legal/accept_terms_of_use_view_model';
 import { PageViewModelBase } from './page_view_model_base';
 import { RequestOutcome } from './view_model_base';
 import { Backoff } from '../utils/backoff';
 
 const OPENING_MESSAGE_DELAY_MS = 300;
-const TERMS_OF_USE = 1;
-const PRIVACY_POLICY = 2;
 
 const flagsByKind: Record<
   NotificationKind,
@@ -35,13 +33,6 @@ const flagsByKind: Record<
   webContent: ['notifications'],
   supportChatMessageRecieved: ['notifications'],
 };
-
-/** Both documents accepted and neither updated since. */
-export function hasAcceptedCurrentTerms(status: TermsStatus | null): boolean {
-  if (status === null) return false;
-  const both = TERMS_OF_USE | PRIVACY_POLICY;
-  return (status.acceptedTerms & both) === both && (status.updatedTerms & both) === 0;
-}
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -319,7 +310,7 @@ export class HomePageViewModel extends PageViewModelBase {
       outcome,
     );
     // A read that could not reach the back end knows nothing of the terms: no gate then.
-    if (outcome.isOutage || hasAcceptedCurrentTerms(status)) return false;
+    if (outcome.isOutage || areTermsAccepted(status)) return false;
     await env.navigation.resetMainTo(
       context,
       NavigationTarget.acceptTermsOfUsePage,

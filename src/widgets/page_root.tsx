@@ -12,7 +12,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ViewModelBase } from '../view_models/view_model_base';
-import { dismissKeyboardOnEmptySpace } from './keyboard_dismiss';
+import { dismissKeyboardOnTap } from './dismiss_keyboard';
 import { AppTheme } from './theme';
 
 export interface PageRootProps {
@@ -52,6 +52,15 @@ export function BusyIndicator() {
       testID="pageRoot.busy"
       style={[styles.spinner, { transform: [{ rotate }] }]}
     />
+  );
+}
+
+/** The busy indicator centred over its parent; touches go through, only the indicator takes them. */
+export function BusyOverlay({ isBusy }: { isBusy: boolean }) {
+  return (
+    <View pointerEvents="box-none" style={styles.overlay}>
+      {isBusy ? <BusyIndicator /> : null}
+    </View>
   );
 }
 
@@ -109,13 +118,10 @@ export function PageRoot({
   );
 
   const body = (
-    <TouchableWithoutFeedback onPress={dismissKeyboardOnEmptySpace} accessible={false}>
+    <TouchableWithoutFeedback onPress={dismissKeyboardOnTap} accessible={false}>
       <View style={[styles.fill, { maxHeight: height, maxWidth: width }]} testID={testID}>
         {framed}
-        {/* The overlay lets touches through; only the indicator takes them. */}
-        <View pointerEvents="box-none" style={styles.overlay}>
-          {viewModel.isBusy ? <BusyIndicator /> : null}
-        </View>
+        <BusyOverlay isBusy={viewModel.isBusy} />
       </View>
     </TouchableWithoutFeedback>
   );

@@ -73,7 +73,8 @@ export function newAccountCode(s: StandIn, userId: string, purpose: string, hour
   return code;
 }
 
-export function takeAccountCode(
+/** Whether the code is the live one for the user and purpose, without using it up. */
+export function isAccountCodeValid(
   s: StandIn,
   userId: string,
   purpose: string,
@@ -82,9 +83,27 @@ export function takeAccountCode(
   const row = s.db
     .prepare('SELECT code_hash, expires FROM account_codes WHERE user_id = ? AND purpose = ?')
     .get(userId, purpose) as { code_hash: string; expires: string } | undefined;
-  if (!row || row.expires <= s.nowIso() || row.code_hash !== tokenHash(code)) return false;
+  return !!row && row.expires > s.nowIso() && row.code_hash === tokenHash(code);
+}
+
+/** Checks the code and uses it up: a link works once. */
+export function takeAccountCode(
+  s: StandIn,
+  userId: string,
+  purpose: string,
+  code: string,
+): boolean {
+  if (!isAccountCodeValid(s, userId, purpose, code)) return false;
   s.db.prepare('DELETE FROM account_codes WHERE user_id = ? AND purpose = ?').run(userId, purpose);
   return true;
+}
+
+/**
+ * The app trims the password at sign-in, so a new password that begins or ends with a blank
+ * could never be used.
+ */
+export function hasBlankAtEitherEnd(password: string): boolean {
+  return password.trim() !== password;
 }
 
 export function printConfirmationLink(s: StandIn, base: string, user: UserRow): void {
@@ -236,6 +255,11 @@ export function accountRoutes(s: StandIn): RouteDef[] {
           });
         }
         const errors = passwordErrors(newPassword);
+        if (errors.length === 0 && hasBlankAtEitherEnd(newPassword)) {
+          errors.push(
+            identityError('InvalidData', 'A password may not begin or end with a blank.'),
+          );
+        }
         if (errors.length > 0) return answer(400, { status: 2, message: null, errors });
         const hash = await hashPassword(newPassword, s.options.scryptCost);
         db.prepare('UPDATE users SET password_hash = ?, modified_on = ? WHERE id = ?').run(

@@ -1,7 +1,7 @@
 // Profiles, phone-number confirmation, vehicles, pictures, ratings and the terms.
 import { randomInt, randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { PRIVACY_VERSION, TERMS_VERSION, type StandIn, type UserRow } from '../context';
+import type { StandIn, UserRow } from '../context';
 import { tokenHash } from '../auth';
 import { answer, notFound, type RouteDef } from '../http';
 import { boundaryOf, parseMultipart, sniffImage } from '../multipart';
@@ -636,8 +636,8 @@ export function profileRoutes(s: StandIn): RouteDef[] {
       handler: ({ user }) => {
         const accepted = (user.terms_version > 0 ? 1 : 0) | (user.privacy_version > 0 ? 2 : 0);
         const updated =
-          (user.terms_version > 0 && user.terms_version < TERMS_VERSION ? 1 : 0) |
-          (user.privacy_version > 0 && user.privacy_version < PRIVACY_VERSION ? 2 : 0);
+          (user.terms_version > 0 && user.terms_version < s.options.termsVersion ? 1 : 0) |
+          (user.privacy_version > 0 && user.privacy_version < s.options.privacyVersion ? 2 : 0);
         return { acceptedTerms: accepted, updatedTerms: updated };
       },
     },
@@ -649,8 +649,8 @@ export function profileRoutes(s: StandIn): RouteDef[] {
       handler: ({ user, body }) => {
         const flags = intBody(body, 1, 3);
         db.prepare('UPDATE users SET terms_version = ?, privacy_version = ? WHERE id = ?').run(
-          flags & 1 ? TERMS_VERSION : user.terms_version,
-          flags & 2 ? PRIVACY_VERSION : user.privacy_version,
+          flags & 1 ? s.options.termsVersion : user.terms_version,
+          flags & 2 ? s.options.privacyVersion : user.privacy_version,
           user.id,
         );
         return true;

@@ -3,7 +3,13 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { StandIn, UserRow } from '../context';
 import { hashPassword } from '../auth';
 import { isGuid } from '../wire';
-import { PASSWORD_MAX, PASSWORD_MIN, takeAccountCode } from './account';
+import {
+  PASSWORD_MAX,
+  PASSWORD_MIN,
+  hasBlankAtEitherEnd,
+  isAccountCodeValid,
+  takeAccountCode,
+} from './account';
 import { driveStatus, PictureStatus, type DriveRow, type RideRow } from '../records';
 
 export function escapeHtml(s: string): string {
@@ -93,31 +99,43 @@ export function registerWebRoutes(app: FastifyInstance, s: StandIn): void {
     `<label>New password <input type="password" name="password" minlength="${PASSWORD_MIN}" maxlength="${PASSWORD_MAX}" required></label> ` +
     `<button type="submit">Save</button></form>`;
 
-  app.get('/Account/ResetPassword', (req, reply) =>
-    page(reply, 'New password', resetForm(q(req.query, 'userId'), q(req.query, 'code'))),
-  );
+  const resetLinkNotValid = (reply: FastifyReply) =>
+    page(reply, 'Link not valid', '<p>The reset link is not valid or has expired.</p>', 400);
+  const isResetCodeValid = (userId: string, code: string) =>
+    isGuid(userId) &&
+    code.length > 0 &&
+    code.length <= 200 &&
+    isAccountCodeValid(s, userId, 'reset', code);
+
+  // Opening the link only checks the code; saving the form uses it up.
+  app.get('/Account/ResetPassword', (req, reply) => {
+    const userId = q(req.query, 'userId').toLowerCase();
+    const code = q(req.query, 'code');
+    if (!isResetCodeValid(userId, code)) return resetLinkNotValid(reply);
+    return page(reply, 'New password', resetForm(userId, code));
+  });
   app.post('/Account/ResetPassword', async (req, reply) => {
     const body = req.body;
     const form = body instanceof URLSearchParams ? body : new URLSearchParams();
     const userId = (form.get('userId') ?? '').toLowerCase();
     const code = form.get('code') ?? '';
     const password = form.get('password') ?? '';
-    if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
+    if (!isResetCodeValid(userId, code)) return resetLinkNotValid(reply);
+    const refusal =
+      password.length < PASSWORD_MIN || password.length > PASSWORD_MAX
+        ? `The password must be ${PASSWORD_MIN} to ${PASSWORD_MAX} characters long.`
+        : hasBlankAtEitherEnd(password)
+          ? 'The password may not begin or end with a blank.'
+          : null;
+    if (refusal !== null) {
       return page(
         reply,
         'New password',
-        resetForm(userId, code, '<p>The password is too short.</p>'),
+        resetForm(userId, code, `<p>${escapeHtml(refusal)}</p>`),
         400,
       );
     }
-    if (!isGuid(userId) || code.length > 200 || !takeAccountCode(s, userId, 'reset', code)) {
-      return page(
-        reply,
-        'Link not valid',
-        '<p>The reset link is not valid or has expired.</p>',
-        400,
-      );
-    }
+    if (!takeAccountCode(s, userId, 'reset', code)) return resetLinkNotValid(reply);
     const hash = await hashPassword(password, s.options.scryptCost);
     db.prepare('UPDATE users SET password_hash = ?, modified_on = ? WHERE id = ?').run(
       hash,

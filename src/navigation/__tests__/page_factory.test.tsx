@@ -3,7 +3,11 @@ import { render, screen } from '@testing-library/react-native';
 import { FramePageViewModel } from '../../pages/frame_page';
 import { analytics } from '../../platform/analytics';
 import { FacebookLoginManager } from '../../utils/user/facebook_login_manager';
+import { ApplicationFeedbackPageViewModel } from '../../view_models/feedback/application_feedback_page_view_model';
 import { HomePageViewModel } from '../../view_models/home_page_view_model';
+import { AcceptTermsOfUseViewModel } from '../../view_models/legal/accept_terms_of_use_view_model';
+import { AdditionalInfoViewModel } from '../../view_models/legal/additional_info_view_model';
+import { WebPageViewModel } from '../../view_models/legal/web_page_view_model';
 import { PageViewModelBase } from '../../view_models/page_view_model_base';
 import { PickDestinationPageViewModel } from '../../view_models/pick_destination_page_view_model';
 import { WillRideTripResultsPageViewModel } from '../../view_models/will_ride/will_ride_trip_results_page_view_model';
@@ -42,6 +46,7 @@ const requiringViewModel = [
 function acceptedViewModel(target: T): PageViewModelBase {
   if (target === T.pickDestination) return new PickDestinationPageViewModel([], null);
   if (target === T.willRideTripResults) return new WillRideTripResultsPageViewModel({});
+  if (target === T.webPage) return new WebPageViewModel('https://example.com', 'Title');
   return new FramePageViewModel();
 }
 // The language page is built with its own view model class (checked by its page's tests).
@@ -114,6 +119,21 @@ it('builds the home page with its own view model class only', () => {
   );
   expect(() => PageFactory.getRoute(T.homePage, new FramePageViewModel())).toThrow(
     'NavigationTarget.homePage needs a view model of class HomePageViewModel, got FramePageViewModel',
+  );
+});
+
+it.each([
+  ['acceptTermsOfUsePage', T.acceptTermsOfUsePage, AcceptTermsOfUseViewModel],
+  ['additionalInfo', T.additionalInfo, AdditionalInfoViewModel],
+  ['applicationFeedback', T.applicationFeedback, ApplicationFeedbackPageViewModel],
+  ['webPage', T.webPage, WebPageViewModel],
+])('builds %s with its own view model class only', (_name, target, viewModelClass) => {
+  if (target !== T.webPage) {
+    const built = getRouteEntry(PageFactory.getRoute(target).pageId)?.viewModel;
+    expect(built).toBeInstanceOf(viewModelClass);
+  }
+  expect(() => PageFactory.getRoute(target, new FramePageViewModel())).toThrow(
+    `needs a view model of class ${viewModelClass.name}, got FramePageViewModel`,
   );
 });
 

@@ -24,12 +24,12 @@ it('gives every target a title that each table translates', async () => {
 it('shows the translated title in a header whose back button closes the page', async () => {
   await renderNavigation({ initialRouteName: nameOf(T.mainPage) });
   await act(async () => {
-    void port.push(main, PageFactory.getRoute(T.forgottenPassword));
+    void port.push(main, PageFactory.getRoute(T.vehicles));
   });
   await settle();
   const t = AppTranslations.of();
-  expect(screen.getByRole('header', { name: t.text('forgotten_password') })).toBeTruthy();
-  expect(screen.queryByText('forgottenPassword')).toBeNull();
+  expect(screen.getByRole('header', { name: t.text('vehicles') })).toBeTruthy();
+  expect(screen.queryByText('vehicles')).toBeNull();
   fireEvent.press(screen.getByLabelText(t.text('back')));
   await settle(500);
   expect(routeNames('main')).toEqual([nameOf(T.mainPage)]);

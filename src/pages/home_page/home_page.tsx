@@ -22,6 +22,7 @@ import {
 } from '../../navigation/navigator_port';
 import { GoogleAdsIds } from '../../navigation/google_ads_ids';
 import { usePageContext } from '../../navigation/page_context';
+import { pageNavigation } from '../../navigation/page_routes';
 import {
   NotificationsManager,
   type INotificationListener,
@@ -53,6 +54,7 @@ import { BadgedContainer } from '../../widgets/badges';
 import type { MaterialIconName } from '../../widgets/inputs/buttons';
 import { ImageBackground } from '../../widgets/image_background';
 import { PageRoot } from '../../widgets/page_root';
+import { PropertyRow } from '../../widgets/property_row';
 import { AppTheme } from '../../widgets/theme';
 import { VelmoraBottomSheet } from '../../widgets/velmora_bottom_sheet';
 import { useStateBase } from '../state_base';
@@ -384,6 +386,26 @@ export function HomePage({
     const { title, id } = tabs[tab];
     return (
       <HomeTabFrame tab={tab} title={t(title)} testID={`home.tab.${id}`}>
+        {tab === HomePageTab.profile && (
+          <>
+            <PropertyRow
+              testID="profile.information"
+              title={t('information')}
+              icon="info-outline"
+              onTap={() =>
+                void pageNavigation.push(profileStackContext, NavigationTarget.additionalInfo)
+              }
+            />
+            <PropertyRow
+              testID="profile.feedback"
+              title={t('feedback')}
+              icon="feedback"
+              onTap={() =>
+                void pageNavigation.push(profileStackContext, NavigationTarget.applicationFeedback)
+              }
+            />
+          </>
+        )}
         {tab === HomePageTab.profile && (
           <Pressable
             testID="profile.logout"

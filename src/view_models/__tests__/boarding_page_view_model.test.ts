@@ -9,7 +9,7 @@ import { UserDto } from '../../services/dtos/user/user_dto';
 import { BackendUnreachableError } from '../../services/service_errors';
 import { StateError } from '../../utils/retry';
 import { TokenRenewalError } from '../../utils/user/session_manager';
-import { AcceptTermsOfUseViewModel } from '../accept_terms_of_use_view_model';
+import { AcceptTermsOfUseViewModel } from '../legal/accept_terms_of_use_view_model';
 import {
   initializeApplication,
   type BoardingNavigator,
@@ -238,7 +238,16 @@ describe('the start-up sequence', () => {
     expect(first.target).toBe(NavigationTarget.acceptTermsOfUsePage);
     const viewModel = first.viewModel as AcceptTermsOfUseViewModel;
     expect(viewModel).toBeInstanceOf(AcceptTermsOfUseViewModel);
-    expect(viewModel.acceptedTermsStatus).toBe(status);
+    // The gate was given the status it read: its switches start as that status says.
+    const flags = (vm: AcceptTermsOfUseViewModel) => [
+      vm.termsAccepted,
+      vm.policyAccepted,
+      vm.termsUpdated,
+      vm.policyUpdated,
+    ];
+    expect(flags(viewModel)).toEqual(
+      flags(new AcceptTermsOfUseViewModel({ acceptedTerms: status })),
+    );
   });
 
   it('opens the profile editor, initialised with the own profile, when it is incomplete', async () => {

@@ -5,7 +5,8 @@ import { TokenRenewalError } from '../../utils/user/session_manager';
 import { createPendingHomeChildren } from '../home/home_children';
 import type { NotificationKind } from '../home/home_ports';
 import { fakeHome, homeContext, type FakeHome } from '../home/test_support/fake_home_environment';
-import { hasAcceptedCurrentTerms, HomePageViewModel } from '../home_page_view_model';
+import { HomePageViewModel } from '../home_page_view_model';
+import { areTermsAccepted } from '../legal/accept_terms_of_use_view_model';
 
 function setUp(adjust?: (fake: FakeHome) => void) {
   const fake = fakeHome();
@@ -212,7 +213,7 @@ describe('gates', () => {
     [{ acceptedTerms: 3, updatedTerms: 2 }, false],
     [null, false],
   ])('terms status %j passes=%s', (status, passes) => {
-    expect(hasAcceptedCurrentTerms(status)).toBe(passes);
+    expect(areTermsAccepted(status)).toBe(passes);
   });
 
   it('lets the user through when the terms cannot be read for lack of a connection', async () => {

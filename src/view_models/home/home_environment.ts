@@ -27,7 +27,7 @@ import { ServiceClient } from '../../services/service_client';
 import { SessionManager } from '../../utils/user/session_manager';
 import { VelmoraCache } from '../../utils/velmora_cache';
 import { showDialog } from '../../widgets/popup_routes';
-import { AcceptTermsOfUseViewModel } from '../accept_terms_of_use_view_model';
+import { AcceptTermsOfUseViewModel } from '../legal/accept_terms_of_use_view_model';
 import { EditUserProfilePageViewModel } from '../edit_user_profile_page_view_model';
 import type {
   AreAnySmsSentStatus as AreAnySmsSentName,

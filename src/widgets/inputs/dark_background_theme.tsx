@@ -10,6 +10,8 @@ export interface FieldTheme {
   topRadius: number;
   labelStyle: TextStyle;
   primaryColor: string;
+  /** The colour of a field's message. */
+  errorColor: string;
 }
 
 export const defaultFieldTheme: FieldTheme = {
@@ -18,6 +20,8 @@ export const defaultFieldTheme: FieldTheme = {
   topRadius: 0,
   labelStyle: TextStyles.small,
   primaryColor: AppTheme.primary,
+  // Darker than the theme's error colour: small text on the light background needs AA contrast.
+  errorColor: '#C62828',
 };
 
 export const darkBackgroundFieldTheme: FieldTheme = {
@@ -26,6 +30,8 @@ export const darkBackgroundFieldTheme: FieldTheme = {
   topRadius: 4,
   labelStyle: { ...TextStyles.small, color: AppTheme.canvas, fontWeight: '300' },
   primaryColor: AppTheme.primary,
+  // Light enough to pass AA contrast on the dark background picture.
+  errorColor: '#FF9B9B',
 };
 
 const FieldThemeContext = createContext<FieldTheme>(defaultFieldTheme);

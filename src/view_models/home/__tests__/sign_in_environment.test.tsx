@@ -21,7 +21,7 @@ import {
 import { MainPageViewModel } from '../../main_page_view_model';
 import { ViewModelBase } from '../../view_model_base';
 import { homeNavigation } from '../home_environment';
-import { defaultSignInEnvironment, facebookSignIn } from '../sign_in_environment';
+import { appleSignIn, defaultSignInEnvironment, facebookSignIn } from '../sign_in_environment';
 
 const realSetTimeout = globalThis.setTimeout;
 let server: LocalServer;
@@ -155,6 +155,12 @@ describe('the Facebook sign-in', () => {
     expect(sent.ExpiresIn).toBeGreaterThanOrEqual(3599);
     expect(warnings).toEqual([text('error_please_try_again')]);
   });
+});
+
+it('Sign in with Apple, which this build cannot reach, warns and asks nothing of the back end', async () => {
+  await appleSignIn(client);
+  expect(warnings).toEqual([text('apple_login_failed')]);
+  expect(server.requests).toHaveLength(0);
 });
 
 describe('the gates and the logout replace what the main stack shows', () => {
