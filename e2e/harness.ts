@@ -214,15 +214,18 @@ export function visible(page: Page, testId: string) {
  * when the tap left the focus elsewhere (a field that cannot be typed into by touch).
  */
 export async function typeInto(field: Locator, text: string): Promise<void> {
+  // Held before the tap: a label that gives its field the focus may go away with the tap.
+  const tapped = await field.elementHandle();
   await field.click();
-  const isFocused = await field.evaluate((element) => {
+  // No named helpers inside: the test runner's compiler would add a helper the page lacks.
+  const isFocused = await tapped.evaluate((element, fieldSelector) => {
     const focused = document.activeElement;
     if (focused === null || focused === document.body) return false;
     if (focused === element || element.contains(focused)) return true;
     // A tap on a label gives the focus to its field.
-    const isField = (node: Element) => node.matches('input, textarea, [contenteditable="true"]');
-    return !isField(element) && isField(focused);
-  });
+    return !element.matches(fieldSelector) && focused.matches(fieldSelector);
+  }, 'input, textarea, [contenteditable="true"]');
+  await tapped.dispose();
   if (!isFocused) throw new Error('the tap on the field did not give it the focus');
   await field.page().keyboard.press('ControlOrMeta+A');
   // eslint-disable-next-line no-restricted-syntax -- the one place that types
