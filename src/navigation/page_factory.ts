@@ -13,6 +13,9 @@ import { PickDestinationPage } from '../pages/pick_destination_page';
 import { PickLanguagePage } from '../pages/pick_language_page';
 import { RegisterPage } from '../pages/register_page';
 import type { StatefulWidgetBaseProps } from '../pages/stateful_widget_base';
+import { VehicleProfilePage } from '../pages/vehicles/vehicle_profile_page';
+import { VehiclesPage } from '../pages/vehicles/vehicles_page';
+import { ViewPicturePage } from '../pages/view_picture_page';
 import { analytics } from '../platform/analytics';
 import { crashReporter } from '../platform/crash_reporter';
 import { FacebookLoginManager } from '../utils/user/facebook_login_manager';
@@ -27,6 +30,9 @@ import { PageViewModelBase } from '../view_models/page_view_model_base';
 import { PickDestinationPageViewModel } from '../view_models/pick_destination_page_view_model';
 import { PickLanguageViewModel } from '../view_models/pick_language_view_model';
 import { RegisterPageViewModel } from '../view_models/register_page_view_model';
+import { VehicleProfilePageViewModel } from '../view_models/vehicles/vehicle_profile_page_view_model';
+import { VehiclesPageViewModel } from '../view_models/vehicles/vehicles_page_view_model';
+import { ViewPicturePageViewModel } from '../view_models/view_picture_page_view_model';
 import { WillRideTripResultsPageViewModel } from '../view_models/will_ride/will_ride_trip_results_page_view_model';
 import { homePageKey } from './home_contexts';
 import { NavigationQueue } from './navigation_queue';
@@ -109,10 +115,6 @@ const logNavigatedTo = (target: NavigationTarget) => () =>
 
 const frame = () => new FramePageViewModel();
 
-// For the pages whose event the factory logs: the page itself logs none.
-const frameLoggedByFactory: ComponentType<StatefulWidgetBaseProps> = (props) =>
-  createElement(FramePage, { ...props, logNavigation: false });
-
 // Opening the sign-in screen also ends a Facebook session; nobody waits for it.
 const signOutOfFacebook = () => {
   FacebookLoginManager.logOut().catch((error: unknown) =>
@@ -153,11 +155,14 @@ function builders(): Map<NavigationTarget, PageBuilder> {
     [T.editUserProfile, withDefault(FramePage, frame)],
     [
       T.viewPicture,
-      requiring(frameLoggedByFactory, PageViewModelBase, logNavigatedTo(T.viewPicture)),
+      requiring(ViewPicturePage, ViewPicturePageViewModel, logNavigatedTo(T.viewPicture)),
     ],
     [T.previewCommentsAndRatings, requiring(FramePage, PageViewModelBase)],
-    [T.vehicles, withDefault(FramePage, frame)],
-    [T.vehicleProfile, requiring(FramePage, PageViewModelBase)],
+    [
+      T.vehicles,
+      withDefaultOf(VehiclesPage, VehiclesPageViewModel, () => new VehiclesPageViewModel()),
+    ],
+    [T.vehicleProfile, requiring(VehicleProfilePage, VehicleProfilePageViewModel)],
     [
       T.pickDestination,
       requiring(

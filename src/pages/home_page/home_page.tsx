@@ -388,6 +388,13 @@ export function HomePage({
       <HomeTabFrame tab={tab} title={t(title)} testID={`home.tab.${id}`}>
         {tab === HomePageTab.profile && (
           <>
+            {/* Until the own profile page lands: the way to the vehicle list. */}
+            <PropertyRow
+              testID="profile.vehicles"
+              title={t('vehicles')}
+              icon="directions-car"
+              onTap={() => void pageNavigation.push(profileStackContext, NavigationTarget.vehicles)}
+            />
             <PropertyRow
               testID="profile.information"
               title={t('information')}
