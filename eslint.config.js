@@ -22,7 +22,13 @@ module.exports = defineConfig([
       'no-restricted-syntax': [
         'error',
         {
-          selector: 'CallExpression[callee.property.name=/^(fill|pressSequentially|type)$/]',
+          selector: 'CallExpression[callee.property.name=/^(pressSequentially|type)$/]',
+          message: 'Enter text with typeInto(field, text) from e2e/harness.ts.',
+        },
+        {
+          // A field's fill(), not an array's.
+          selector:
+            "CallExpression[callee.property.name='fill']:not([callee.object.callee.name='Array']):not([callee.object.type='NewExpression']):not([callee.object.type='ArrayExpression'])",
           message: 'Enter text with typeInto(field, text) from e2e/harness.ts.',
         },
       ],
