@@ -34,4 +34,10 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Imports run one way; a lower layer reaches a higher one only through what the composition
+    // root registers. Lazy `import()` counts as an import here too.
+    files: ['src/**/*.{ts,tsx}', 'backend/**/*.ts'],
+    rules: { 'import/no-cycle': ['error', { maxDepth: Infinity }] },
+  },
 ]);
