@@ -28,6 +28,8 @@ export const AppTheme = {
   primaryOnLight: '#0F7A66',
   /** Secondary text on the dark background (at least 4.5:1 on its lightest part). */
   mutedOnDark: '#D9E0E5',
+  /** The error hue dark enough for text on light grey fills (AA contrast). */
+  errorText: '#B42318',
   iconSize: 24,
 } as const;
 

@@ -67,6 +67,7 @@ import {
   useSecondaryTabIndex,
   type HomeTabsController as HomeNavigatorHandle,
 } from './home_tabs';
+import { NotificationsUI } from './notifications_ui';
 import { NewTripButton } from './new_trip_button';
 import { OpeningMessageSheet } from './opening_message';
 
@@ -382,8 +383,18 @@ export function HomePage({
   );
   const profileBadge = viewModel.userProfilePageViewModel.hasPendingActivation ? 1 : 0;
 
+  const secondaryIndex = useSecondaryTabIndex();
   const renderTabContent = (tab: HomePageTab) => {
     const { title, id } = tabs[tab];
+    if (tab === HomePageTab.notifications) {
+      return (
+        <NotificationsUI
+          homeViewModel={viewModel}
+          controller={{ selectedIndex: secondaryIndex, select: setSecondaryIndex }}
+          title={t(title)}
+        />
+      );
+    }
     return (
       <HomeTabFrame tab={tab} title={t(title)} testID={`home.tab.${id}`}>
         {tab === HomePageTab.profile && (

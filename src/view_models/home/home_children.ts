@@ -1,6 +1,8 @@
 // The view models the home screen owns for its tabs. Their full versions come with the trips,
 // profile and notification screens; until then these carry what the home checks call.
 import type { PageContext } from '../../navigation/navigator_port';
+import { defaultNotificationsEnvironment } from '../notifications/notifications_environment';
+import { NotificationsViewModel } from '../notifications/notifications_view_model';
 import { PageViewModelBase } from '../page_view_model_base';
 import type { OwnProfile } from './home_ports';
 
@@ -37,12 +39,6 @@ class PendingTabViewModel extends PageViewModelBase {
   async initialize(): Promise<void> {}
 }
 
-class PendingNotificationsViewModel extends PageViewModelBase implements NotificationsListLike {
-  async initialize(): Promise<void> {
-    await this.initializeNotifications();
-  }
-}
-
 class PendingRateUserPageViewModel extends PageViewModelBase implements RateUserPageLike {
   readonly entriesCount = 0;
   async initialize(): Promise<void> {}
@@ -54,10 +50,13 @@ class PendingUserProfilePageViewModel extends PageViewModelBase implements UserP
   async navigateToEmailActivation(): Promise<void> {}
 }
 
-export function createPendingHomeChildren(): HomeChildren {
+/** `openPage` pushes a page with its default view model (the home environment's navigation). */
+export function createPendingHomeChildren(
+  openPage: Parameters<typeof defaultNotificationsEnvironment>[0],
+): HomeChildren {
   return {
     allDrivesPageViewModel: new PendingTabViewModel(),
-    notificationsViewModel: new PendingNotificationsViewModel(),
+    notificationsViewModel: new NotificationsViewModel(defaultNotificationsEnvironment(openPage)),
     rateUserPageViewModel: new PendingRateUserPageViewModel(),
     userProfilePageViewModel: new PendingUserProfilePageViewModel(),
     activeTrips: new PendingTabViewModel(),
