@@ -58,6 +58,18 @@ export class BackendReachability {
 export const backendReachability = new BackendReachability();
 
 /**
+ * One attempt of a background request: sent unless the back end is known to be down, when it
+ * fails at once (RetryLaterError) without a request. For each attempt of a retried call.
+ */
+export function backgroundAttempt<T>(
+  request: () => Promise<T>,
+  reachability: BackendReachability = backendReachability,
+): Promise<T> {
+  if (!reachability.allowsBackgroundAttempt()) return Promise.reject(new RetryLaterError());
+  return request();
+}
+
+/**
  * When one background request (a check, a cache entry) may go out again after it failed: not
  * before 30 s, then a wait that doubles with each further failure up to 5 minutes; a success
  * starts over. A failure for lack of a connection also ends as soon as the back end has answered
@@ -119,12 +131,7 @@ export class Backoff {
   ): Promise<T> {
     const isProbe = !explicit && this.failures > 0;
     if (isProbe && !this.isDue()) throw new RetryLaterError();
-    const attempt = explicit
-      ? request
-      : () => {
-          if (!this.reachability.allowsBackgroundAttempt()) throw new RetryLaterError();
-          return request();
-        };
+    const attempt = explicit ? request : () => backgroundAttempt(request, this.reachability);
     if (isProbe) this.isProbing = true;
     try {
       const value = await (isProbe ? attempt() : retried(attempt));
