@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import type { StandIn, UserRow } from '../context';
 import { answer, constantBody, notFound, type RouteDef } from '../http';
+import { isTripMember } from '../trip_members';
 import {
   MAX_TRIP_MS,
   countMatches,
@@ -235,14 +236,7 @@ export function tripRoutes(s: StandIn): RouteDef[] {
   };
 
   /** Driver, operator, or a rider who applied: may read the applications and the trip chat. */
-  const takesPart = (user: UserRow, d: DriveRow) =>
-    d.user_id === user.id ||
-    !!user.is_admin ||
-    db
-      .prepare(
-        'SELECT 1 FROM applications WHERE drive_id = ? AND user_id = ? AND status IN (1, 2) LIMIT 1',
-      )
-      .get(d.id, user.id) !== undefined;
+  const takesPart = (user: UserRow, d: DriveRow) => isTripMember(db, user, d);
 
   /** Per drive offer, the state of the applications of a ride request, or else of a user. */
   const applicationStatuses = (
