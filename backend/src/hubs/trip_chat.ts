@@ -10,7 +10,7 @@ import { baseUrl } from '../http';
 import { Records, type DriveRow } from '../records';
 import { isTripMember } from '../trip_members';
 import { getDrive } from '../trips_logic';
-import { BadInput, guidValue } from '../wire';
+import { BadInput, ZERO_GUID, guidValue } from '../wire';
 import { HubEndpoint, HubError, type HubCaller, type HubConnection } from './hub_protocol';
 
 export const MAX_MESSAGE_LENGTH = 250;
@@ -210,7 +210,8 @@ export class TripChatHub {
       .prepare('SELECT user_id, ride_id FROM applications WHERE drive_id = ? AND status IN (1, 2)')
       .all(drive.id) as { user_id: string; ride_id: string }[];
     const recipients = new Map<string, string>([
-      [drive.user_id, ''],
+      // The driver's notices name no ride request.
+      [drive.user_id, ZERO_GUID],
       ...riders.map((r) => [r.user_id, r.ride_id] as [string, string]),
     ]);
     for (const [userId, rideId] of recipients) {
