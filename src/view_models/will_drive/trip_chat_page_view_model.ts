@@ -23,7 +23,12 @@ import { DateTimeUtils } from '../../utils/date_time_utils';
 import { Retry } from '../../utils/retry';
 import { SessionManager } from '../../utils/user/session_manager';
 import { VelmoraCache } from '../../utils/velmora_cache';
-import type { ChatMessageStatus, ChatTextMessage, ChatUser } from '../../widgets/chat/chat_types';
+import type {
+  ChatMessageStatus,
+  ChatTextMessage,
+  ChatUser,
+  LinkPreview,
+} from '../../widgets/chat/chat_types';
 import { PageViewModelBase } from '../page_view_model_base';
 
 export const TRIP_CHAT_HUB_PATH = '/chatroom-new';
@@ -464,6 +469,15 @@ export class TripChatPageViewModel extends PageViewModelBase implements INotific
     // An echo that came meanwhile has made it sent; that stays.
     if (message === undefined || message.status !== 'sending') return;
     this._chatMessages = replaced(this._chatMessages, index, { ...message, status: 'failed' });
+    this.onPropertyChanged('_chatMessages');
+  }
+
+  /** Puts a fetched link preview on the message; dropped when the message is gone. */
+  setPreview(messageId: string, preview: LinkPreview): void {
+    const index = this._chatMessages.findIndex((m) => m.id === messageId);
+    const message = this._chatMessages[index];
+    if (message === undefined) return;
+    this._chatMessages = replaced(this._chatMessages, index, { ...message, previewData: preview });
     this.onPropertyChanged('_chatMessages');
   }
 
