@@ -50,13 +50,31 @@ export type ChatHubConnectionBuilder = (
   accessTokenFactory: () => Promise<string>,
 ) => ChatHubConnection | Promise<ChatHubConnection>;
 
+/** The HTTP status a failed start reports; the hub client puts it only into its message. */
+export function refusalStatusOf(error: unknown): number | null {
+  const status = (error as { statusCode?: unknown } | null)?.statusCode;
+  if (typeof status === 'number') return status;
+  const message = error instanceof Error ? error.message : '';
+  const match = /Status code '(\d{3})'/.exec(message);
+  return match ? Number(match[1]) : null;
+}
+
 export const buildSignalRConnection: ChatHubConnectionBuilder = async (url, accessTokenFactory) => {
   const signalR = await import('@microsoft/signalr');
-  return new signalR.HubConnectionBuilder()
+  const connection = new signalR.HubConnectionBuilder()
     .withUrl(url, { timeout: HUB_REQUEST_TIMEOUT_MS, accessTokenFactory })
     .withAutomaticReconnect([...RECONNECT_DELAYS_MS])
     .configureLogging(signalR.LogLevel.None)
     .build();
+  const start = connection.start.bind(connection);
+  // A refused negotiate carries its status only in the error's text; callers read statusCode.
+  connection.start = () =>
+    start().catch((error: unknown) => {
+      throw Object.assign(error instanceof Error ? error : new Error(String(error)), {
+        statusCode: refusalStatusOf(error),
+      });
+    });
+  return connection;
 };
 
 export type TripChatState = 'disconnected' | 'connecting' | 'connected' | 'refused' | 'disposed';
@@ -70,7 +88,7 @@ export class ChatRefusedError extends Error {
 }
 
 const isRefusal = (error: unknown): boolean => {
-  const status = (error as { statusCode?: unknown } | null)?.statusCode;
+  const status = refusalStatusOf(error);
   return status === 401 || status === 403;
 };
 
