@@ -9,13 +9,13 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { HttpTransportType, HubConnectionBuilder, LogLevel } from '@microsoft/signalr';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 
 import { startHarness, visible, type Harness } from './harness';
 import { NotificationScreens, notificationIds as ids } from './pages/notification_pages';
 import { TripChatScreen, tripChatIds } from './pages/trip_chat_pages';
+import { callRest, demoToken, demoTripIds, openStore } from './stand_in_access';
 
 const language = 'bg';
 const ZERO_GUID = '00000000-0000-0000-0000-000000000000';
@@ -29,39 +29,13 @@ after(async () => {
   await harness?.stop();
 });
 
-function store<T>(work: (db: Database.Database) => T): T {
-  const db = new Database(join(harness.backend.dataDir, 'standin.sqlite'));
-  try {
-    db.pragma('busy_timeout = 5000');
-    return work(db);
-  } finally {
-    db.close();
-  }
-}
-
-async function rest(path: string, init: { token?: string; body?: unknown; method?: string } = {}) {
-  const response = await fetch(`${harness.backendUrl}/api/v5/${path}`, {
-    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
-    headers: {
-      'content-type': 'application/json',
-      ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  assert.ok(response.ok, `${path}: ${response.status}`);
-  return (await response.json()) as unknown;
-}
-
-async function restToken(email: string): Promise<string> {
-  const reply = (await rest('Account/Login/', {
-    body: { Email: email, Password: harness.demoPassword },
-  })) as { tokenInfo: { accessToken: string } };
-  return reply.tokenInfo.accessToken;
+async function rest(path: string, init?: Parameters<typeof callRest>[2]) {
+  return callRest(harness, path, init);
 }
 
 /** A stored trip-comment notification, as a message written while the user was away leaves. */
 function storeTripCommentNotification(email: string, driveId: string, rideId: string) {
-  store((db) => {
+  openStore(harness, (db) => {
     const { id: userId } = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as {
       id: string;
     };
@@ -109,24 +83,9 @@ async function shot(page: Page, name: string) {
 }
 
 test('driver and rider chat live in the group chat of a live trip', async () => {
-  const { driveId, rideId } = store((db) => ({
-    driveId: (
-      db
-        .prepare(
-          "SELECT d.id FROM drives d JOIN users u ON u.id = d.user_id WHERE u.email = 'driver@example.com' AND d.from_id = 1 AND d.to_id = 2",
-        )
-        .get() as { id: string }
-    ).id,
-    rideId: (
-      db
-        .prepare(
-          "SELECT r.id FROM rides r JOIN users u ON u.id = r.user_id WHERE u.email = 'rider@example.com' AND r.from_id = 1 AND r.to_id = 2",
-        )
-        .get() as { id: string }
-    ).id,
-  }));
-  const driverToken = await restToken('driver@example.com');
-  const riderToken = await restToken('rider@example.com');
+  const { driveId, rideId } = demoTripIds(harness);
+  const driverToken = await demoToken(harness, 'driver@example.com');
+  const riderToken = await demoToken(harness, 'rider@example.com');
   const applied = (await rest('Application/', {
     token: riderToken,
     body: { WillDriveId: driveId, WillRideId: rideId, MessageToDriver: null },
@@ -198,7 +157,7 @@ test('driver and rider chat live in the group chat of a live trip', async () => 
   await rider.context.close();
 
   // A driver of another offer is no member: refused at negotiate and at the socket.
-  const outsiderToken = await restToken('driver2@example.com');
+  const outsiderToken = await demoToken(harness, 'driver2@example.com');
   const hubUrl = `${harness.backendUrl}/chatroom-new?willDriveId=${driveId}`;
   const connection = new HubConnectionBuilder()
     .withUrl(hubUrl, { accessTokenFactory: () => outsiderToken })

@@ -10,12 +10,13 @@ import { FlatList, Linking, Pressable, StyleSheet, Text, View } from 'react-nati
 import { DateTimeUtils } from '../../utils/date_time_utils';
 import { useDateLocale } from '../../utils/date_locales';
 import { ProfilePicture } from '../profile_picture';
-import { AppTheme, TextStyles } from '../theme';
+import { AppTheme } from '../theme';
 import { useText } from '../widget_text';
 import { chatUserName, type ChatTextMessage, type ChatUser, type LinkPreview } from './chat_types';
 import { fetchLinkPreview, firstLink, isOpenableLink } from './link_preview';
 
 export const DATE_HEADER_GAP_MS = 900_000;
+const EMPTY_TEXT_COLOUR = '#E3ECEE';
 const TYPING_FRAME_MS = 500;
 
 /** Whether a date header goes above the message at `index` (newest first). */
@@ -272,7 +273,8 @@ const styles = StyleSheet.create({
     width: 291,
     textAlign: 'center',
     fontSize: 20,
-    color: TextStyles.small.color,
+    // Over the dark page picture the small body style's grey would not be legible.
+    color: EMPTY_TEXT_COLOUR,
   },
   dateHeader: {
     alignSelf: 'center',
@@ -311,8 +313,14 @@ const styles = StyleSheet.create({
   typing: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    alignSelf: 'flex-start',
+    maxWidth: '90%',
+    marginHorizontal: 12,
+    marginBottom: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255, 255, 255, 0.92)',
   },
   typingAvatar: { marginRight: 4 },
   typingText: { color: AppTheme.secondary, fontSize: 14, flexShrink: 1 },
