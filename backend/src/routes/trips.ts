@@ -1143,8 +1143,9 @@ export function tripRoutes(s: StandIn): RouteDef[] {
         const d = getDrive(s, guidValue(params.drive, 'drive id'));
         if (!d || !takesPart(user, d)) throw notFound();
         const records = rec(user, base);
+        // Messages of one millisecond keep the order they were stored in.
         const rows = db
-          .prepare('SELECT * FROM trip_comments WHERE drive_id = ? ORDER BY timestamp, id')
+          .prepare('SELECT * FROM trip_comments WHERE drive_id = ? ORDER BY timestamp, rowid')
           .all(d.id) as {
           id: string;
           ride_id: string | null;
