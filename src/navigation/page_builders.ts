@@ -27,6 +27,7 @@ import { RegisterPageViewModel } from '../view_models/register_page_view_model';
 import { VehicleProfilePageViewModel } from '../view_models/vehicles/vehicle_profile_page_view_model';
 import { VehiclesPageViewModel } from '../view_models/vehicles/vehicles_page_view_model';
 import { ViewPicturePageViewModel } from '../view_models/view_picture_page_view_model';
+import { TripChatPageViewModel } from '../view_models/will_drive/trip_chat_page_view_model';
 import { WillRideTripResultsPageViewModel } from '../view_models/will_ride/will_ride_trip_results_page_view_model';
 import { NavigationTarget, navigationTargetName, routeNameOf } from './navigation_target';
 import { navigatorPort } from './navigator_port';
@@ -146,7 +147,13 @@ export function pageBuilders(): Map<NavigationTarget, PageBuilder> {
     [T.riderPreviewWillDrive, requiring(framePage, PageViewModelBase)],
     [T.willRideTripResults, requiring(framePage, WillRideTripResultsPageViewModel)],
     [T.tripAttendants, requiring(framePage, PageViewModelBase)],
-    [T.tripChat, requiring(framePage, PageViewModelBase)],
+    [
+      T.tripChat,
+      requiring(
+        lazyPage(() => import('../pages/will_drive/trip_chat_page'), 'TripChatPage'),
+        TripChatPageViewModel,
+      ),
+    ],
     [
       T.applicationFeedback,
       withDefaultOf(

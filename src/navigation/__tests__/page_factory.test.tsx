@@ -1,5 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { WillDriveInfo } from '../../services/dtos/trips/will_drive_info';
+import { TripChatPageViewModel } from '../../view_models/will_drive/trip_chat_page_view_model';
 import { FramePageViewModel } from '../../pages/frame_page';
 import { analytics } from '../../platform/analytics';
 import { UserDto } from '../../services/dtos/user/user_dto';
@@ -59,6 +61,12 @@ function acceptedViewModel(target: T): PageViewModelBase {
   if (target === T.viewPicture) return new ViewPicturePageViewModel('http://x/p.png');
   if (target === T.vehicleProfile) return new VehicleProfilePageViewModel({});
   if (target === T.webPage) return new WebPageViewModel('https://example.com', 'Title');
+  if (target === T.tripChat) {
+    const drive = Object.assign(new WillDriveInfo(), {
+      id: 'b0000000-0000-4000-8000-000000000002',
+    });
+    return new TripChatPageViewModel(drive, null, true);
+  }
   return new FramePageViewModel();
 }
 const operatorsOnly: [T, new () => PageViewModelBase][] = [
