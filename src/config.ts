@@ -79,3 +79,17 @@ export const googlePlayUrl = (): string =>
 /** The app's identifier in the Huawei app market ("appmarket://details?id=" + it), or empty. */
 export const appMarketAppId = (): string =>
   readSetting('appMarketAppId', process.env.EXPO_PUBLIC_APP_MARKET_APP_ID, '');
+
+/** The two accepted beginnings of a Facebook profile link: without and with the www host. */
+export const facebookProfilePrefixes = (): readonly [string, string] => [
+  readSetting(
+    'facebookProfilePrefix',
+    process.env.EXPO_PUBLIC_FACEBOOK_PROFILE_PREFIX,
+    'https://facebook.com/',
+  ),
+  readSetting(
+    'facebookProfileWwwPrefix',
+    process.env.EXPO_PUBLIC_FACEBOOK_PROFILE_WWW_PREFIX,
+    'https://www.facebook.com/',
+  ),
+];
