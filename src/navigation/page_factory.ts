@@ -13,6 +13,10 @@ import { PickDestinationPage } from '../pages/pick_destination_page';
 import { PickLanguagePage } from '../pages/pick_language_page';
 import { RegisterPage } from '../pages/register_page';
 import type { StatefulWidgetBaseProps } from '../pages/stateful_widget_base';
+import { EditUserProfilePage } from '../pages/user_profile/edit_user_profile_page';
+import { PreviewCommentsAndRatingsPage } from '../pages/user_profile/preview_comments_and_ratings_page';
+import { RateUserPage } from '../pages/user_profile/rate_user_page';
+import { UserProfilePage } from '../pages/user_profile/user_profile_page';
 import { analytics } from '../platform/analytics';
 import { crashReporter } from '../platform/crash_reporter';
 import { FacebookLoginManager } from '../utils/user/facebook_login_manager';
@@ -27,6 +31,10 @@ import { PageViewModelBase } from '../view_models/page_view_model_base';
 import { PickDestinationPageViewModel } from '../view_models/pick_destination_page_view_model';
 import { PickLanguageViewModel } from '../view_models/pick_language_view_model';
 import { RegisterPageViewModel } from '../view_models/register_page_view_model';
+import { EditUserProfilePageViewModel } from '../view_models/user_profile/edit_user_profile_page_view_model';
+import { PreviewCommentsAndRatingsPageViewModel } from '../view_models/user_profile/preview_comments_and_ratings_page_view_model';
+import { RateUserPageViewModel } from '../view_models/user_profile/rate_user_page_view_model';
+import { UserProfilePageViewModel } from '../view_models/user_profile/user_profile_page_view_model';
 import { WillRideTripResultsPageViewModel } from '../view_models/will_ride/will_ride_trip_results_page_view_model';
 import { homePageKey } from './home_contexts';
 import { NavigationQueue } from './navigation_queue';
@@ -149,13 +157,30 @@ function builders(): Map<NavigationTarget, PageBuilder> {
         () => new AcceptTermsOfUseViewModel(),
       ),
     ],
-    [T.userProfile, withDefault(FramePage, frame)],
-    [T.editUserProfile, withDefault(FramePage, frame)],
+    [
+      T.userProfile,
+      withDefaultOf(
+        UserProfilePage,
+        UserProfilePageViewModel,
+        () => new UserProfilePageViewModel(),
+      ),
+    ],
+    [
+      T.editUserProfile,
+      withDefaultOf(
+        EditUserProfilePage,
+        EditUserProfilePageViewModel,
+        () => new EditUserProfilePageViewModel(),
+      ),
+    ],
     [
       T.viewPicture,
       requiring(frameLoggedByFactory, PageViewModelBase, logNavigatedTo(T.viewPicture)),
     ],
-    [T.previewCommentsAndRatings, requiring(FramePage, PageViewModelBase)],
+    [
+      T.previewCommentsAndRatings,
+      requiring(PreviewCommentsAndRatingsPage, PreviewCommentsAndRatingsPageViewModel),
+    ],
     [T.vehicles, withDefault(FramePage, frame)],
     [T.vehicleProfile, requiring(FramePage, PageViewModelBase)],
     [
@@ -191,7 +216,7 @@ function builders(): Map<NavigationTarget, PageBuilder> {
     [T.webPage, requiring(WebPage, WebPageViewModel)],
     [T.showAllDrives, withDefault(FramePage, frame)],
     [T.showAllRiders, withDefault(FramePage, frame)],
-    [T.rateUserPage, requiring(FramePage, PageViewModelBase)],
+    [T.rateUserPage, requiring(RateUserPage, RateUserPageViewModel)],
     [T.admin, withDefault(FramePage, frame)],
     [T.adminPictureAdministration, withDefault(FramePage, frame)],
     [T.adminAnalytics, withDefault(FramePage, frame)],

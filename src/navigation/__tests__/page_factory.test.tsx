@@ -7,6 +7,9 @@ import { ApplicationFeedbackPageViewModel } from '../../view_models/feedback/app
 import { HomePageViewModel } from '../../view_models/home_page_view_model';
 import { AcceptTermsOfUseViewModel } from '../../view_models/legal/accept_terms_of_use_view_model';
 import { AdditionalInfoViewModel } from '../../view_models/legal/additional_info_view_model';
+import { PreviewCommentsAndRatingsPageViewModel } from '../../view_models/user_profile/preview_comments_and_ratings_page_view_model';
+import { RateUserPageViewModel } from '../../view_models/user_profile/rate_user_page_view_model';
+import { defaultProfileEnvironment } from '../../view_models/user_profile/user_profile_view_model';
 import { WebPageViewModel } from '../../view_models/legal/web_page_view_model';
 import { PageViewModelBase } from '../../view_models/page_view_model_base';
 import { PickDestinationPageViewModel } from '../../view_models/pick_destination_page_view_model';
@@ -47,6 +50,14 @@ function acceptedViewModel(target: T): PageViewModelBase {
   if (target === T.pickDestination) return new PickDestinationPageViewModel([], null);
   if (target === T.willRideTripResults) return new WillRideTripResultsPageViewModel({});
   if (target === T.webPage) return new WebPageViewModel('https://example.com', 'Title');
+  if (target === T.previewCommentsAndRatings) {
+    return new PreviewCommentsAndRatingsPageViewModel(
+      'user-1',
+      defaultProfileEnvironment(),
+      () => new FramePageViewModel(),
+    );
+  }
+  if (target === T.rateUserPage) return new RateUserPageViewModel();
   return new FramePageViewModel();
 }
 // The language page is built with its own view model class (checked by its page's tests).

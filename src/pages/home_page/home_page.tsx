@@ -22,7 +22,6 @@ import {
 } from '../../navigation/navigator_port';
 import { GoogleAdsIds } from '../../navigation/google_ads_ids';
 import { usePageContext } from '../../navigation/page_context';
-import { pageNavigation } from '../../navigation/page_routes';
 import {
   NotificationsManager,
   type INotificationListener,
@@ -54,10 +53,11 @@ import { BadgedContainer } from '../../widgets/badges';
 import type { MaterialIconName } from '../../widgets/inputs/buttons';
 import { ImageBackground } from '../../widgets/image_background';
 import { PageRoot } from '../../widgets/page_root';
-import { PropertyRow } from '../../widgets/property_row';
 import { AppTheme } from '../../widgets/theme';
 import { VelmoraBottomSheet } from '../../widgets/velmora_bottom_sheet';
 import { useStateBase } from '../state_base';
+import { MyProfilePage } from '../user_profile/my_profile_page';
+import { RateUserPage } from '../user_profile/rate_user_page';
 import type { StatefulWidgetBaseProps } from '../stateful_widget_base';
 import { showFullScreenAd, type LoadedInterstitial } from './full_screen_ad';
 import {
@@ -201,9 +201,7 @@ export class HomePageState {
     if (tab === HomePageTab.profile) {
       analytics.logEvent('Navigated to: myProfile');
       viewModel.env.cache.clearUserEmailConfirmed();
-      viewModel.userProfilePageViewModel
-        .initialize(this.context, viewModel.env.cache.userProfile)
-        .catch(report);
+      viewModel.userProfilePageViewModel.initialize(this.context).catch(report);
     }
   }
 
@@ -383,40 +381,21 @@ export function HomePage({
   const profileBadge = viewModel.userProfilePageViewModel.hasPendingActivation ? 1 : 0;
 
   const renderTabContent = (tab: HomePageTab) => {
+    if (tab === HomePageTab.profile) {
+      return (
+        <View style={styles.page} testID="home.tab.profile">
+          <MyProfilePage
+            viewModel={viewModel.userProfilePageViewModel}
+            navigationTarget={NavigationTarget.myProfile}
+          />
+        </View>
+      );
+    }
     const { title, id } = tabs[tab];
     return (
       <HomeTabFrame tab={tab} title={t(title)} testID={`home.tab.${id}`}>
-        {tab === HomePageTab.profile && (
-          <>
-            <PropertyRow
-              testID="profile.information"
-              title={t('information')}
-              icon="info-outline"
-              onTap={() =>
-                void pageNavigation.push(profileStackContext, NavigationTarget.additionalInfo)
-              }
-            />
-            <PropertyRow
-              testID="profile.feedback"
-              title={t('feedback')}
-              icon="feedback"
-              onTap={() =>
-                void pageNavigation.push(profileStackContext, NavigationTarget.applicationFeedback)
-              }
-            />
-          </>
-        )}
-        {tab === HomePageTab.profile && (
-          <Pressable
-            testID="profile.logout"
-            accessibilityRole="button"
-            style={styles.logout}
-            onPress={() => void viewModel.logOut(context)}
-          >
-            <Text style={styles.logoutText}>{t('sign_out')}</Text>
-          </Pressable>
-        )}
         {tab === HomePageTab.trips && <NewTripButton home={viewModel} />}
+        {tab === HomePageTab.notifications && <NotificationsStrip home={viewModel} />}
       </HomeTabFrame>
     );
   };
@@ -498,6 +477,44 @@ export function HomePage({
   );
 }
 
+/** The notifications tab's two inner tabs until its own screen lands; "ratings" is the real page. */
+function NotificationsStrip({ home }: { home: HomePageViewModel }) {
+  const t = useAppTranslations();
+  const secondary = useSecondaryTabIndex();
+  const labels = [
+    ['notifications', home.newNotificationsCount],
+    ['ratings', home.pendingRatingRequestsCount],
+  ] as const;
+  return (
+    <View style={styles.page}>
+      <View style={styles.strip} accessibilityRole="tablist">
+        {labels.map(([key, count], index) => (
+          <Pressable
+            key={key}
+            testID={`notifications.tab.${key}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: secondary === index }}
+            style={[styles.stripTab, secondary === index && styles.stripTabOn]}
+            onPress={() => setSecondaryIndex(index)}
+          >
+            <Text style={styles.stripLabel}>
+              {count > 0 ? `${t.text(key)} (${count})` : t.text(key)}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.page}>
+        {secondary === 1 && (
+          <RateUserPage
+            viewModel={home.rateUserPageViewModel}
+            navigationTarget={NavigationTarget.rateUserPage}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
 class HomeTabFrameViewModel extends PageViewModelBase {}
 
 /** A tab's content until its own screen lands: a transparent app bar with the tab's title. */
@@ -514,8 +531,6 @@ function HomeTabFrame({
 }) {
   const [viewModel] = useState(() => new HomeTabFrameViewModel());
   useStateBase(viewModel, null, { logNavigation: false });
-  const secondary = useSecondaryTabIndex();
-  const subtitle = tab === HomePageTab.notifications && secondary === 1 ? 'ratings' : null;
   return (
     <PageRoot
       viewModel={viewModel}
@@ -529,7 +544,6 @@ function HomeTabFrame({
           {title}
         </Text>
       </View>
-      {subtitle !== null && <Text style={styles.subtitle}>{subtitle}</Text>}
       <View style={styles.tabBody}>{children}</View>
     </PageRoot>
   );
@@ -540,7 +554,10 @@ const styles = StyleSheet.create({
   offstage: { display: 'none' },
   appBar: { height: 56, alignItems: 'center', justifyContent: 'center' },
   appBarTitle: { color: AppTheme.white, fontSize: 20, fontWeight: '500' },
-  subtitle: { color: AppTheme.white, textAlign: 'center' },
+  strip: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: AppTheme.white },
+  stripTab: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  stripTabOn: { borderBottomWidth: 3, borderBottomColor: AppTheme.white },
+  stripLabel: { color: AppTheme.white, fontSize: 15 },
   tabBody: { flex: 1, justifyContent: 'center' },
   bar: { flexDirection: 'row', backgroundColor: AppTheme.black, height: 56 },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -557,6 +574,4 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.error,
   },
   toastText: { flex: 1, marginLeft: 8, color: AppTheme.canvas, textAlign: 'center' },
-  logout: { margin: 24, padding: 14, borderRadius: 30, backgroundColor: AppTheme.primary },
-  logoutText: { color: AppTheme.white, textAlign: 'center', fontSize: 16 },
 });

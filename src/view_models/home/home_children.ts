@@ -1,8 +1,9 @@
-// The view models the home screen owns for its tabs. Their full versions come with the trips,
-// profile and notification screens; until then these carry what the home checks call.
+// The view models the home screen owns for its tabs. The trips and notification lists come with
+// their screens; until then these carry what the home checks call.
 import type { PageContext } from '../../navigation/navigator_port';
 import { PageViewModelBase } from '../page_view_model_base';
-import type { OwnProfile } from './home_ports';
+import { RateUserPageViewModel } from '../user_profile/rate_user_page_view_model';
+import { UserProfilePageViewModel } from '../user_profile/user_profile_page_view_model';
 
 export interface TripsListLike {
   initialize(): Promise<void>;
@@ -20,7 +21,8 @@ export interface RateUserPageLike {
 
 export interface UserProfilePageLike {
   readonly hasPendingActivation: boolean;
-  initialize(context: PageContext | null, profile: OwnProfile | null): Promise<void>;
+  /** Without arguments, the cached own profile. */
+  initialize(context: PageContext | null): Promise<void>;
   navigateToEmailActivation(context: PageContext): Promise<void>;
 }
 
@@ -43,23 +45,12 @@ class PendingNotificationsViewModel extends PageViewModelBase implements Notific
   }
 }
 
-class PendingRateUserPageViewModel extends PageViewModelBase implements RateUserPageLike {
-  readonly entriesCount = 0;
-  async initialize(): Promise<void> {}
-}
-
-class PendingUserProfilePageViewModel extends PageViewModelBase implements UserProfilePageLike {
-  readonly hasPendingActivation = false;
-  async initialize(): Promise<void> {}
-  async navigateToEmailActivation(): Promise<void> {}
-}
-
 export function createPendingHomeChildren(): HomeChildren {
   return {
     allDrivesPageViewModel: new PendingTabViewModel(),
     notificationsViewModel: new PendingNotificationsViewModel(),
-    rateUserPageViewModel: new PendingRateUserPageViewModel(),
-    userProfilePageViewModel: new PendingUserProfilePageViewModel(),
+    rateUserPageViewModel: new RateUserPageViewModel(),
+    userProfilePageViewModel: new UserProfilePageViewModel(),
     activeTrips: new PendingTabViewModel(),
     expiredTrips: new PendingTabViewModel(),
   };

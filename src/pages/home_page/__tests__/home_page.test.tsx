@@ -172,11 +172,10 @@ it('pops the trips stack to its root on a tap on the selected trips tab', async 
 });
 
 it('signs out from the profile tab to the sign-in screen', async () => {
-  const { fake } = await openHome();
+  await openHome();
   fireEvent.press(screen.getByTestId('profile.logout', { includeHiddenElements: true }));
   await settle();
-  expect(fake.calls).toContain('logout');
-  expect(fake.calls).toContain(`reset:${T.mainPage}`);
+  expect(routeNames('main')).toEqual([nameOf(T.mainPage)]);
 });
 
 describe('while ads are on', () => {
@@ -232,9 +231,11 @@ it('sends the back action to the selected tab stack first, then to the main stac
 
 it('starts a later home page on the first inner tab of the notifications tab', async () => {
   const { fake } = await openHome();
-  const ratings = () => screen.queryAllByText('ratings', { includeHiddenElements: true });
+  const ratings = () =>
+    screen.getByTestId('notifications.tab.ratings', { includeHiddenElements: true }).props
+      .accessibilityState.selected;
   await act(async () => homePageKey.current?.setSecondarySelectedTabIndex());
-  expect(ratings()).toHaveLength(1);
+  expect(ratings()).toBe(true);
 
   await act(async () => {
     void port.resetTo(main, PageFactory.getRoute(T.mainPage));
@@ -245,5 +246,5 @@ it('starts a later home page on the first inner tab of the notifications tab', a
   });
   await settle();
   expect(screen.getByTestId('homePage')).toBeTruthy();
-  expect(ratings()).toHaveLength(0);
+  expect(ratings()).toBe(false);
 });
