@@ -15,4 +15,10 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
+  {
+    // Imports run one way; a lower layer reaches a higher one only through what the composition
+    // root registers. Lazy `import()` counts as an import here too.
+    files: ['src/**/*.{ts,tsx}', 'backend/**/*.ts'],
+    rules: { 'import/no-cycle': ['error', { maxDepth: Infinity }] },
+  },
 ]);

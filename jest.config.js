@@ -1,6 +1,7 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest/compose.ts'],
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/backend/',

@@ -1,8 +1,10 @@
-// Load on the stand-in back end over loopback: 200 clients run the main-road mix for a bounded
-// time against a child-process server holding 10,000 drive offers. Prints figures and fails on
-// none; exits 1 only when it could not run.
-// BENCH_CLIENTS, BENCH_SECONDS and BENCH_DRIVES change the size; BENCH_CPU_PROF=<folder> writes
-// the server's CPU profile there.
+// Load on the stand-in back end over loopback: 200 clients against a child-process server holding
+// 10,000 drive offers, in two mixes: the app's own pace (each client waits about a second between
+// steps, as a person does) and no pause (the saturation point). The clients run in worker threads,
+// so the load generator is never the limit; each mix warms up before it is measured. Prints
+// figures and fails on none; exits 1 only when it could not run.
+// BENCH_CLIENTS, BENCH_SECONDS, BENCH_WARMUP_SECONDS, BENCH_DRIVES and BENCH_WORKERS change the
+// size, BENCH_MIX=pace or burst runs one mix; BENCH_CPU_PROF=<folder> writes the server's CPU profile there.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
@@ -11,17 +13,22 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { findMatches } from '../backend/src/matching';
 import { createServer } from '../backend/src/server';
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 200);
 const SECONDS = Math.min(Number(process.env.BENCH_SECONDS ?? 20), 120);
+const WARMUP_SECONDS = Math.min(Number(process.env.BENCH_WARMUP_SECONDS ?? 5), 60);
 const DRIVES = Number(process.env.BENCH_DRIVES ?? 10_000);
+const WORKERS = Math.max(1, Number(process.env.BENCH_WORKERS ?? 4));
 const DRIVERS = 20;
 // Six offers per departure window, four windows: a rider sees a handful of results, as in life.
 const HOT_DRIVES = 24;
 const HOUR = 3_600_000;
+/** The pause between a client's steps at the app's own pace. */
+const PACE_MS = 1000;
 
 interface Session {
   agent: http.Agent;
@@ -31,14 +38,34 @@ interface Session {
   id: string;
 }
 
+type Mix = 'pace' | 'burst';
+
+/** What the main thread hands each worker: its share of the clients and when to measure. */
+interface WorkerJob {
+  baseUrl: string;
+  mix: Mix;
+  riders: { email: string; ride: string; index: number }[];
+  drivers: string[];
+  warmupUntil: number;
+  deadline: number;
+}
+
+interface WorkerResult {
+  latencies: Float64Array;
+  operations: [string, { n: number; total: number }][];
+  errors: [string, number][];
+  accepted: { drive: string; ride: string }[];
+}
+
 const latencies: number[] = [];
 const byOperation = new Map<string, { n: number; total: number }>();
-let errors = 0;
 const errorKinds = new Map<string, number>();
 let baseUrl = '';
+/** Replies before this instant are the warm-up and not counted. */
+let measureFrom = Number.POSITIVE_INFINITY;
 
 function noteError(kind: string): void {
-  errors++;
+  if (Date.now() < measureFrom) return;
   errorKinds.set(kind, (errorKinds.get(kind) ?? 0) + 1);
 }
 
@@ -89,16 +116,19 @@ async function call(
     );
     const text = res.text;
     const took = performance.now() - started;
-    latencies.push(took);
-    const op = `${method} ${path.replace(/\/[0-9a-f-]{36}|\/-?\d+/g, '/{}')}`;
-    const agg = byOperation.get(op) ?? { n: 0, total: 0 };
-    agg.n++;
-    agg.total += took;
-    byOperation.set(op, agg);
-    if (res.status >= 500 || res.status === 401) noteError(`${res.status} ${path.split('/')[0]}`);
+    if (Date.now() >= measureFrom) {
+      latencies.push(took);
+      const op = `${method} ${path.replace(/\/[0-9a-f-]{36}|\/-?\d+/g, '/{}')}`;
+      const agg = byOperation.get(op) ?? { n: 0, total: 0 };
+      agg.n++;
+      agg.total += took;
+      byOperation.set(op, agg);
+    }
+    if (res.status >= 500 || res.status === 401 || res.status === 429)
+      noteError(`${res.status} ${path.split('/')[0]}`);
     return { status: res.status, json: text ? JSON.parse(text) : undefined };
   } catch (error) {
-    latencies.push(performance.now() - started);
+    if (Date.now() >= measureFrom) latencies.push(performance.now() - started);
     noteError(error instanceof Error ? error.name : 'error');
     return { status: 0, json: undefined };
   }
@@ -110,10 +140,12 @@ function signIn(email: string): Promise<Session> {
 }
 
 async function signInWith(agent: http.Agent, email: string): Promise<Session> {
-  const r = await call('POST', 'Account/Login/', undefined, {
-    Password: 'bench-pass',
-    Email: email,
-  });
+  let r = await call('POST', 'Account/Login/', undefined, { Password: 'bench-pass', Email: email });
+  // The server hashes a bounded number of passwords at once and turns the rest away with 503.
+  for (let tries = 0; r.status === 503 && tries < 50; tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 100 + Math.random() * 200));
+    r = await call('POST', 'Account/Login/', undefined, { Password: 'bench-pass', Email: email });
+  }
   const info = (
     r.json as {
       tokenInfo: { accessToken: string; refreshToken: string; accessTokenExpiration: string };
@@ -178,6 +210,8 @@ function startChild(dataDir: string): Promise<{ child: ChildProcess; url: string
       ACCESS_TOKEN_SECONDS: '10',
       SCRYPT_COST: '1024',
       LOG_LEVEL: 'error',
+      // Every client signs in from this one address.
+      THROTTLE: '0',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -193,13 +227,15 @@ function startChild(dataDir: string): Promise<{ child: ChildProcess; url: string
   });
 }
 
-async function prepare(dataDir: string): Promise<{ sofia: number; plovdiv: number }> {
+/** Builds the store; gives each rider's ride request, by rider number. */
+async function prepare(dataDir: string): Promise<string[]> {
   // Accounts through the real operations, the bulk of drive offers straight into the store.
   const server = await createServer({
     dataDir,
     seed: false,
     scryptCost: 1024,
     autoConfirmEmail: true,
+    throttle: false,
     log: () => {},
   });
   baseUrl = await server.listen(0);
@@ -343,8 +379,205 @@ async function prepare(dataDir: string): Promise<{ sofia: number; plovdiv: numbe
     `a whole month window, beyond any ride request, against all ${DRIVES + HOT_DRIVES} offers`,
     wish(now, now + 32 * 24 * HOUR),
   );
+  // One ride request per rider, София → Пловдив in one of the four windows.
+  const riders = db
+    .prepare("SELECT id, email FROM users WHERE email LIKE 'bench-rider%'")
+    .all() as { id: string; email: string }[];
+  const riderIds = new Map(riders.map((r) => [r.email, r.id]));
+  const insertRide = db.prepare(
+    `INSERT INTO rides (id, user_id, from_id, to_id, trip_start, trip_end, required_seats, is_whole_day,
+       total_trip_length, created, modified) VALUES (?, ?, 1, 2, ?, ?, 1, 0, 100, ?, ?)`,
+  );
+  const rides = Array.from({ length: CLIENTS }, (_, i) => {
+    const id = randomUUID();
+    const windowStart = now + (19 + (i % 4) * 6) * HOUR;
+    insertRide.run(
+      id,
+      riderIds.get(`bench-rider${i}@example.com`),
+      new Date(windowStart).toISOString(),
+      new Date(windowStart + 4 * HOUR).toISOString(),
+      new Date(now).toISOString(),
+      new Date(now).toISOString(),
+    );
+    return id;
+  });
   await server.close();
-  return { sofia: 1, plovdiv: 2 };
+  return rides;
+}
+
+/** A worker's part: sign its clients in, run the mix through warm-up and measurement. */
+async function runWorker(job: WorkerJob): Promise<WorkerResult> {
+  baseUrl = job.baseUrl;
+  const drivers = await Promise.all(job.drivers.map((email) => signIn(email)));
+  const riders: Session[] = [];
+  for (let i = 0; i < job.riders.length; i += 25) {
+    riders.push(...(await Promise.all(job.riders.slice(i, i + 25).map((r) => signIn(r.email)))));
+  }
+  measureFrom = job.warmupUntil;
+  const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  // A person's pace: about a second between steps, spread so clients do not march in step.
+  const think = () => (job.mix === 'pace' ? pause(PACE_MS * (0.7 + 0.6 * Math.random())) : null);
+  const accepted: { drive: string; ride: string }[] = [];
+
+  const riderLoop = async (k: number) => {
+    const s = riders[k];
+    const { ride, index: i } = job.riders[k];
+    let step = 0;
+    if (job.mix === 'pace') await pause(Math.random() * PACE_MS);
+    while (Date.now() < job.deadline) {
+      const token = await fresh(s);
+      switch (step++ % 6) {
+        case 0:
+          await call('GET', 'Destinations');
+          break;
+        case 1:
+          await call('GET', `WillDrive/AllDrives/${(i * 10) % 200}/10`, token);
+          break;
+        case 2:
+          await call('GET', 'WillRide/', token);
+          break;
+        case 3: {
+          const results = (await call('GET', `WillRideResults/${ride}`, token)).json as
+            { driveInfo: { id: string }; tripApplicationStatus: number }[] | undefined;
+          const open = (results ?? []).filter((r) => r.tripApplicationStatus === 0);
+          if (open.length > 0) {
+            const drive = open[(i + step) % open.length].driveInfo.id;
+            const applied = await call('POST', 'Application/', token, {
+              WillDriveId: drive,
+              WillRideId: ride,
+              MessageToDriver: null,
+            });
+            if ((applied.json as { isSuccess?: boolean } | undefined)?.isSuccess)
+              accepted.push({ drive, ride });
+          }
+          break;
+        }
+        case 4:
+          await call('GET', 'Notifications/20/-1', token);
+          break;
+        default:
+          await call('GET', 'AdminAnalytics', token);
+      }
+      await think();
+    }
+  };
+  const driverLoop = async (k: number) => {
+    const s = drivers[k];
+    while (Date.now() < job.deadline) {
+      const token = await fresh(s);
+      const mine = (await call('GET', 'WillDrive/', token)).json as
+        | {
+            id: string;
+            fromDestinationId: number;
+            toDestinationId: number;
+            pendingTripApplicationsCount: number;
+          }[]
+        | undefined;
+      const hot = (mine ?? []).filter(
+        (d) =>
+          d.fromDestinationId === 1 &&
+          d.toDestinationId === 2 &&
+          d.pendingTripApplicationsCount > 0,
+      );
+      for (const d of hot.slice(0, 2)) {
+        const apps = (await call('GET', `Application/2/${d.id}`, token)).json as
+          { id: string; status: number }[] | undefined;
+        await Promise.all(
+          (apps ?? [])
+            .filter((a) => a.status === 1)
+            .slice(0, 4)
+            .map((a) => call('PUT', `Application/${a.id}`, token, 2)),
+        );
+      }
+      await (think() ?? (hot.length === 0 ? pause(20) : null));
+    }
+  };
+  await Promise.all([
+    ...riders.map((r, k) => asClient(r.agent, () => riderLoop(k))),
+    ...drivers.map((d, k) => asClient(d.agent, () => driverLoop(k))),
+  ]);
+  for (const s of [...riders, ...drivers]) s.agent.destroy();
+  return {
+    latencies: Float64Array.from(latencies),
+    operations: [...byOperation],
+    errors: [...errorKinds],
+    accepted,
+  };
+}
+
+function runMix(
+  url: string,
+  mix: Mix,
+  rides: string[],
+  onSchedule: (measureFrom: number, deadline: number) => void,
+): Promise<{ results: WorkerResult[]; measuredFrom: number; deadline: number }> {
+  // Sign-ins and connections first, then the warm-up; measuring starts after both.
+  const warmupUntil = Date.now() + (WARMUP_SECONDS + 3) * 1000;
+  const deadline = warmupUntil + SECONDS * 1000;
+  onSchedule(warmupUntil, deadline);
+  const jobs: WorkerJob[] = Array.from({ length: WORKERS }, (_, w) => ({
+    baseUrl: url,
+    mix,
+    riders: rides
+      .map((ride, index) => ({ email: `bench-rider${index}@example.com`, ride, index }))
+      .filter((r) => r.index % WORKERS === w),
+    drivers: Array.from({ length: DRIVERS }, (_, i) => `bench-driver${i}@example.com`).filter(
+      (_, i) => i % WORKERS === w,
+    ),
+    warmupUntil,
+    deadline,
+  }));
+  const results = Promise.all(
+    jobs.map(
+      (job) =>
+        new Promise<WorkerResult>((resolve, reject) => {
+          // Loader hooks given on the command line do not reach worker threads: each worker
+          // registers the TypeScript loader itself before loading this file.
+          const worker = new Worker(
+            `require('tsx/cjs/api').register(); require(${JSON.stringify(__filename)});`,
+            { eval: true, workerData: job },
+          );
+          worker.once('message', (result: WorkerResult) => resolve(result));
+          worker.once('error', reject);
+          worker.once('exit', (code) => {
+            if (code !== 0) reject(new Error(`load worker exited ${code}`));
+          });
+        }),
+    ),
+  );
+  return results.then((r) => ({ results: r, measuredFrom: warmupUntil, deadline }));
+}
+
+function report(label: string, results: WorkerResult[], seconds: number): number {
+  const all = Float64Array.from(results.flatMap((r) => [...r.latencies])).sort();
+  const ops = new Map<string, { n: number; total: number }>();
+  const errs = new Map<string, number>();
+  for (const r of results) {
+    for (const [k, v] of r.operations) {
+      const agg = ops.get(k) ?? { n: 0, total: 0 };
+      agg.n += v.n;
+      agg.total += v.total;
+      ops.set(k, agg);
+    }
+    for (const [k, n] of r.errors) errs.set(k, (errs.get(k) ?? 0) + n);
+  }
+  const at = (p: number) => all[Math.min(all.length - 1, Math.floor((p / 100) * all.length))] ?? 0;
+  console.log(`\n-- ${label}`);
+  console.log(
+    `requests: ${all.length} in ${seconds.toFixed(1)} s = ${(all.length / seconds).toFixed(0)} per second`,
+  );
+  console.log(
+    `latency: p50 ${at(50).toFixed(1)} ms, p99 ${at(99).toFixed(1)} ms, max ${(all[all.length - 1] ?? 0).toFixed(1)} ms`,
+  );
+  const slowest = [...ops].sort((a, b) => b[1].total / b[1].n - a[1].total / a[1].n).slice(0, 5);
+  console.log(
+    `slowest operations (mean): ${slowest.map(([k, v]) => `${k} ${(v.total / v.n).toFixed(1)} ms`).join('; ')}`,
+  );
+  const errors = [...errs.values()].reduce((a, b) => a + b, 0);
+  console.log(
+    `errors: ${errors}${errors ? ` (${[...errs].map(([k, n]) => `${k}: ${n}`).join(', ')})` : ''}`,
+  );
+  return all.length;
 }
 
 async function main(): Promise<void> {
@@ -352,138 +585,40 @@ async function main(): Promise<void> {
   let child: ChildProcess | undefined;
   try {
     console.log(
-      `backend load: ${CLIENTS} clients, ${SECONDS} s, ${DRIVES} drive offers, loopback only`,
+      `backend load: ${CLIENTS} clients in ${WORKERS} worker threads, ${WARMUP_SECONDS} s warm-up and ${SECONDS} s per mix, ${DRIVES} drive offers, loopback only`,
     );
-    await prepare(dataDir);
+    const rides = await prepare(dataDir);
     const started = await startChild(dataDir);
     child = started.child;
-    baseUrl = started.url;
-
-    const drivers = await Promise.all(
-      Array.from({ length: DRIVERS }, (_, i) => signIn(`bench-driver${i}@example.com`)),
-    );
-    const riders: Session[] = [];
-    for (let i = 0; i < CLIENTS; i += 25) {
-      riders.push(
-        ...(await Promise.all(
-          Array.from({ length: Math.min(25, CLIENTS - i) }, (_, k) =>
-            signIn(`bench-rider${i + k}@example.com`),
-          ),
-        )),
-      );
-    }
-    const now = Date.now();
-    const rides = await Promise.all(
-      riders.map(async (r, i) => {
-        const windowStart = now + (19 + (i % 4) * 6) * HOUR;
-        const body = {
-          requiredSeatsCount: 1,
-          fromDestinationId: 1,
-          id: '00000000-0000-0000-0000-000000000000',
-          toDestinationId: 2,
-          tripEnd: new Date(windowStart + 4 * HOUR).toISOString(),
-          tripStart: new Date(windowStart).toISOString(),
-          userId: r.id,
-          totalTripLength: 0.0,
-          status: 0,
-          isAccepted: false,
-          applicationsCounts: 0,
-          resultsCount: 0,
-          isWholeDay: false,
-          approvedDriveId: null,
-        };
-        const res = await asClient(r.agent, () => call('POST', 'WillRide/', r.token, body));
-        return (res.json as { willRide: { id: string } }).willRide.id;
-      }),
-    );
-    latencies.length = 0;
-    byOperation.clear();
-    errors = 0;
-    errorKinds.clear();
-
     const accepted: { drive: string; ride: string }[] = [];
-    const deadline = Date.now() + SECONDS * 1000;
-    const runStart = performance.now();
-    const serverCpu0 = cpuSeconds(child.pid);
-    const clientCpu0 = process.cpuUsage();
-
-    const riderLoop = async (i: number) => {
-      const s = riders[i];
-      let step = 0;
-      while (Date.now() < deadline) {
-        const token = await fresh(s);
-        switch (step++ % 6) {
-          case 0:
-            await call('GET', 'Destinations');
-            break;
-          case 1:
-            await call('GET', `WillDrive/AllDrives/${(i * 10) % 200}/10`, token);
-            break;
-          case 2:
-            await call('GET', 'WillRide/', token);
-            break;
-          case 3: {
-            const results = (await call('GET', `WillRideResults/${rides[i]}`, token)).json as
-              { driveInfo: { id: string }; tripApplicationStatus: number }[] | undefined;
-            const open = (results ?? []).filter((r) => r.tripApplicationStatus === 0);
-            if (open.length > 0) {
-              const drive = open[(i + step) % open.length].driveInfo.id;
-              const applied = await call('POST', 'Application/', token, {
-                WillDriveId: drive,
-                WillRideId: rides[i],
-                MessageToDriver: null,
-              });
-              if ((applied.json as { isSuccess?: boolean } | undefined)?.isSuccess)
-                accepted.push({ drive, ride: rides[i] });
-            }
-            break;
-          }
-          case 4:
-            await call('GET', 'Notifications/20/-1', token);
-            break;
-          default:
-            await call('GET', 'AdminAnalytics', token);
-        }
-      }
-    };
-    const driverLoop = async (i: number) => {
-      const s = drivers[i];
-      while (Date.now() < deadline) {
-        const token = await fresh(s);
-        const mine = (await call('GET', 'WillDrive/', token)).json as
-          | {
-              id: string;
-              fromDestinationId: number;
-              toDestinationId: number;
-              pendingTripApplicationsCount: number;
-            }[]
-          | undefined;
-        const hot = (mine ?? []).filter(
-          (d) =>
-            d.fromDestinationId === 1 &&
-            d.toDestinationId === 2 &&
-            d.pendingTripApplicationsCount > 0,
+    const mixes: [Mix, string][] = [
+      ['pace', `the app's own pace (about ${PACE_MS / 1000} s between a client's steps)`],
+      ['burst', 'no pause (saturation)'],
+    ];
+    const only = process.env.BENCH_MIX;
+    for (const [mix, label] of mixes.filter(([m]) => !only || m === only)) {
+      // CPU is read at the start and the end of the measured stretch only, so sign-ins and
+      // the warm-up do not count.
+      const samples: { server: number | null; own: NodeJS.CpuUsage }[] = [];
+      const sample = () =>
+        samples.push({ server: cpuSeconds(child!.pid), own: process.cpuUsage() });
+      const pending = runMix(started.url, mix, rides, (from, to) => {
+        setTimeout(sample, from - Date.now());
+        setTimeout(sample, to - Date.now());
+      });
+      const run = await pending;
+      const seconds = (run.deadline - run.measuredFrom) / 1000;
+      const count = report(label, run.results, seconds);
+      const [a, b] = samples;
+      if (a?.server != null && b?.server != null) {
+        const server = b.server - a.server;
+        const own = (b.own.user + b.own.system - a.own.user - a.own.system) / 1e6;
+        console.log(
+          `CPU busy: server ${((100 * server) / seconds).toFixed(0)}% of one core, ${((1000 * server) / Math.max(1, count)).toFixed(3)} ms per request; load generator ${((100 * own) / seconds).toFixed(0)}% (over ${WORKERS} threads)`,
         );
-        for (const d of hot.slice(0, 2)) {
-          const apps = (await call('GET', `Application/2/${d.id}`, token)).json as
-            { id: string; status: number }[] | undefined;
-          await Promise.all(
-            (apps ?? [])
-              .filter((a) => a.status === 1)
-              .slice(0, 4)
-              .map((a) => call('PUT', `Application/${a.id}`, token, 2)),
-          );
-        }
-        if (hot.length === 0) await new Promise((r) => setTimeout(r, 20));
       }
-    };
-    await Promise.all([
-      ...riders.map((r, i) => asClient(r.agent, () => riderLoop(i))),
-      ...drivers.map((d, i) => asClient(d.agent, () => driverLoop(i))),
-    ]);
-    const elapsed = (performance.now() - runStart) / 1000;
-    const serverCpu1 = cpuSeconds(child.pid);
-    const clientCpu = process.cpuUsage(clientCpu0);
+      accepted.push(...run.results.flatMap((r) => r.accepted));
+    }
 
     child.kill('SIGTERM');
     await new Promise((r) => child!.once('exit', r));
@@ -502,39 +637,24 @@ async function main(): Promise<void> {
         'SELECT COUNT(*) AS n FROM (SELECT ride_id FROM applications WHERE status = 2 GROUP BY ride_id HAVING COUNT(*) > 1)',
       )
       .get() as { n: number };
+    const miscounted = db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM drives d WHERE d.pending_count !=
+           (SELECT COUNT(*) FROM applications a WHERE a.drive_id = d.id AND a.status = 1)`,
+      )
+      .get() as { n: number };
     const has = db.prepare('SELECT 1 FROM applications WHERE drive_id = ? AND ride_id = ?');
     const missing = accepted.filter((a) => !has.get(a.drive, a.ride)).length;
     const approved = (
       db.prepare('SELECT COUNT(*) AS n FROM applications WHERE status = 2').get() as { n: number }
     ).n;
     db.close();
-
-    latencies.sort((a, b) => a - b);
-    console.log(
-      `requests: ${latencies.length} in ${elapsed.toFixed(1)} s = ${(latencies.length / elapsed).toFixed(0)} per second`,
-    );
-    console.log(
-      `latency: p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms, max ${latencies[latencies.length - 1]?.toFixed(1)} ms`,
-    );
-    const slowest = [...byOperation]
-      .sort((a, b) => b[1].total / b[1].n - a[1].total / a[1].n)
-      .slice(0, 5);
-    console.log(
-      `slowest operations (mean): ${slowest.map(([k, v]) => `${k} ${(v.total / v.n).toFixed(1)} ms`).join('; ')}`,
-    );
-    if (serverCpu0 !== null && serverCpu1 !== null) {
-      console.log(
-        `CPU busy: server ${((100 * (serverCpu1 - serverCpu0)) / elapsed).toFixed(0)}%, load generator ${((clientCpu.user + clientCpu.system) / 1e4 / elapsed).toFixed(0)}% (of one core)`,
-      );
-    }
-    console.log(
-      `errors: ${errors}${errors ? ` (${[...errorKinds].map(([k, n]) => `${k}: ${n}`).join(', ')})` : ''}`,
-    );
+    console.log('\n-- consistency after both mixes');
     console.log(
       `applications accepted: ${accepted.length}, missing from the store: ${missing}; approvals: ${approved}`,
     );
     console.log(
-      `consistency: drive offers with seats sold twice or miscounted: ${oversold.n}; ride requests approved twice: ${doubleBooked.n}`,
+      `drive offers with seats sold twice or miscounted: ${oversold.n}; ride requests approved twice: ${doubleBooked.n}; pending counts off: ${miscounted.n}`,
     );
   } catch (error) {
     console.log(
@@ -548,4 +668,12 @@ async function main(): Promise<void> {
   }
 }
 
-void main();
+if (isMainThread) void main();
+else {
+  runWorker(workerData as WorkerJob).then(
+    (result) => parentPort!.postMessage(result),
+    (error: unknown) => {
+      throw error;
+    },
+  );
+}

@@ -1,32 +1,83 @@
-// Start-up figures of the web export: JavaScript size (raw and gzip) and the time from navigation
-// start to the sign-in screen being visible, minus the 3,000 ms splash (median of 5 runs).
+// Start-up of the web export beside an empty Expo app built from this project's own installed
+// packages, in Chromium at 390×844 on loopback, median of RUNS runs each. For both: the JavaScript
+// fetched before the first text (raw and gzip, by chunk) and the time to the first text; for this
+// app also the time from the splash's end to the sign-in screen and, signed in, to the home screen.
 // `node --import tsx bench/startup.ts`; BENCH_SKIP_EXPORT=1 measures the existing dist/.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
 
-import { distDir, repoRoot, startHarness } from '../e2e/harness';
+import { distDir, launchBrowser, repoRoot, startHarness } from '../e2e/harness';
+import { startStaticServer } from '../scripts/static_server.mjs';
 
 const SPLASH_MS = 3000;
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const VIEWPORT = { width: 390, height: 844 };
+const AIM_FIRST_TEXT = 1.3;
+const AIM_GZIP = 1.5;
+const AIM_SIGN_IN_MS = 100;
 
-function exportWeb(): void {
+const cli = join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
+
+function exportWeb(projectDir: string, outputDir: string): void {
   const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', distDir()],
-    { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
+    process.execPath,
+    [cli, 'export', '--platform', 'web', '--output-dir', outputDir],
+    {
+      cwd: projectDir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    },
   );
-  if (result.status !== 0) throw new Error('the web export failed');
+  if (result.status !== 0) throw new Error(`the web export of ${projectDir} failed`);
 }
 
-function jsFiles(dir: string): string[] {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return jsFiles(path);
-    return name.endsWith('.js') ? [path] : [];
-  });
+/** The blank TypeScript app as Expo's template makes it, on this project's node_modules. */
+function makeEmptyApp(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'empty-expo-app-'));
+  symlinkSync(join(repoRoot, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  const files: Record<string, string> = {
+    'package.json': JSON.stringify({ name: 'empty-app', version: '1.0.0', main: 'index.ts' }),
+    'app.json': JSON.stringify({
+      expo: { name: 'empty-app', slug: 'empty-app', web: { bundler: 'metro', output: 'single' } },
+    }),
+    'tsconfig.json': JSON.stringify({ extends: 'expo/tsconfig.base', compilerOptions: {} }),
+    'index.ts': [
+      "import { registerRootComponent } from 'expo';",
+      "import App from './App';",
+      'registerRootComponent(App);',
+      '',
+    ].join('\n'),
+    'App.tsx': [
+      "import { StatusBar } from 'expo-status-bar';",
+      "import { StyleSheet, Text, View } from 'react-native';",
+      'export default function App() {',
+      '  return (',
+      '    <View style={styles.container}>',
+      '      <Text>Open up App.tsx to start working on your app!</Text>',
+      '      <StatusBar style="auto" />',
+      '    </View>',
+      '  );',
+      '}',
+      'const styles = StyleSheet.create({',
+      "  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },",
+      '});',
+      '',
+    ].join('\n'),
+    // The packages sit behind a link outside the folder; Metro must watch where they really are.
+    'metro.config.js': [
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      'const config = getDefaultConfig(__dirname);',
+      `config.watchFolders = [${JSON.stringify(join(repoRoot, 'node_modules'))}];`,
+      'module.exports = config;',
+      '',
+    ].join('\n'),
+  };
+  for (const [name, content] of Object.entries(files)) writeFileSync(join(dir, name), content);
+  return dir;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -35,62 +86,169 @@ const median = (values: number[]) => {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const runsOf = (values: number[]) => values.map((value) => value.toFixed(0)).join(', ');
 
-async function main(): Promise<void> {
-  if (process.env.BENCH_SKIP_EXPORT !== '1' || !existsSync(join(distDir(), 'index.html'))) {
-    exportWeb();
+// In the page: performance.now() counts from the navigation start.
+const firstTextProbe = `(() => {
+  const text = document.body ? document.body.innerText.trim() : '';
+  if (text.length === 0) return false;
+  const scripts = performance.getEntriesByType('resource')
+    .filter((entry) => entry.name.endsWith('.js'))
+    .map((entry) => new URL(entry.name).pathname);
+  return { at: performance.now(), scripts };
+})()`;
+
+const presentProbe = (testId: string) =>
+  `document.querySelector('[data-testid="${testId}"]') !== null ? performance.now() : false`;
+
+const visibleProbe = (testId: string) => `(() => {
+  const element = document.querySelector('[data-testid="${testId}"]');
+  return element !== null && element.offsetParent !== null ? performance.now() : false;
+})()`;
+
+async function waitFor<T>(page: Page, probe: string): Promise<T> {
+  try {
+    const handle = await page.waitForFunction(probe, undefined, {
+      polling: 'raf',
+      timeout: 30_000,
+    });
+    return (await handle.jsonValue()) as T;
+  } catch (error) {
+    throw new Error(`waiting for ${probe.slice(0, 120)}: ${(error as Error).message}`);
   }
-  const files = jsFiles(join(distDir(), '_expo'));
+}
+
+interface FirstText {
+  at: number;
+  scripts: string[];
+}
+
+interface ScriptSizes {
+  files: string[];
+  raw: number;
+  gzip: number;
+}
+
+function sizesOf(dir: string, paths: readonly string[]): ScriptSizes {
   let raw = 0;
   let gzip = 0;
-  for (const file of files) {
-    const content = readFileSync(file);
+  for (const path of paths) {
+    const content = readFileSync(join(dir, path));
     raw += content.length;
     gzip += gzipSync(content, { level: 9 }).length;
   }
-  console.log(`start-up: web JavaScript ${files.length} file(s), ${kb(raw)} raw, ${kb(gzip)} gzip`);
+  return { files: paths.map((path) => basename(path)), raw, gzip };
+}
 
-  const harness = await startHarness();
+function printScripts(label: string, sizes: ScriptSizes): void {
+  console.log(
+    `${label}: start-up JavaScript ${kb(sizes.raw)} raw, ${kb(sizes.gzip)} gzip in ${sizes.files.length} chunk(s): ${sizes.files.join(', ')}`,
+  );
+}
+
+async function measureEmptyApp(browser: Browser, dir: string) {
+  const server = await startStaticServer({ dir });
   try {
-    const overheads: number[] = [];
-    // Where the overhead goes: before the splash is on screen, and after its 3,000 ms.
-    const splashShownAt: number[] = [];
+    const times: number[] = [];
+    let scripts: string[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      const context = await harness.newContext({ storedLanguage: 'en' });
+      const context = await browser.newContext({ viewport: VIEWPORT });
       const page = await context.newPage();
-      await page.goto(harness.appUrl);
-      // performance.now() counts from the navigation start of the page.
-      const splashHandle = await page.waitForFunction(
-        () => {
-          const element = document.querySelector('[data-testid="boardingPage"]');
-          return element !== null ? performance.now() : false;
-        },
-        undefined,
-        { polling: 'raf', timeout: 30_000 },
-      );
-      splashShownAt.push((await splashHandle.jsonValue()) as number);
-      const handle = await page.waitForFunction(
-        () => {
-          const element = document.querySelector('[data-testid="mainPage"]') as HTMLElement | null;
-          return element !== null && element.offsetParent !== null ? performance.now() : false;
-        },
-        undefined,
-        { polling: 'raf', timeout: 30_000 },
-      );
-      const visibleAt = (await handle.jsonValue()) as number;
-      overheads.push(visibleAt - SPLASH_MS);
+      await page.goto(server.url);
+      const first = await waitFor<FirstText>(page, firstTextProbe);
+      times.push(first.at);
+      scripts = first.scripts;
       await context.close();
     }
-    console.log(
-      `start-up: sign-in visible ${median(overheads).toFixed(0)} ms after the splash (median of ${RUNS}; runs ${overheads
-        .map((value) => value.toFixed(0))
-        .join(', ')} ms)`,
-    );
-    console.log(
-      `start-up: splash on screen ${median(splashShownAt).toFixed(0)} ms after navigation start (median of ${RUNS})`,
-    );
+    return { times, sizes: sizesOf(dir, scripts) };
   } finally {
-    await harness.stop();
+    await server.close();
+  }
+}
+
+async function main(): Promise<void> {
+  if (process.env.BENCH_SKIP_EXPORT !== '1' || !existsSync(join(distDir(), 'index.html'))) {
+    exportWeb(repoRoot, distDir());
+  }
+  const emptyDir = makeEmptyApp();
+  const emptyDist = join(emptyDir, 'dist');
+  let browser: Browser | null = null;
+  try {
+    exportWeb(emptyDir, emptyDist);
+    browser = await launchBrowser();
+    const empty = await measureEmptyApp(browser, emptyDist);
+    await browser.close();
+    browser = null;
+
+    const harness = await startHarness();
+    try {
+      const firstText: number[] = [];
+      const toSignIn: number[] = [];
+      let scripts: string[] = [];
+      for (let run = 0; run < RUNS; run += 1) {
+        const context = await harness.newContext({ storedLanguage: 'en', viewport: VIEWPORT });
+        const page = await context.newPage();
+        await page.goto(harness.appUrl);
+        const splashAt = await waitFor<number>(page, presentProbe('boardingPage'));
+        const first = await waitFor<FirstText>(page, firstTextProbe);
+        const signInAt = await waitFor<number>(page, visibleProbe('mainPage'));
+        firstText.push(first.at);
+        scripts = first.scripts;
+        toSignIn.push(signInAt - (splashAt + SPLASH_MS));
+        await context.close();
+      }
+
+      // Signed in once; each reload restores the session from the tab's storage.
+      const toHome: number[] = [];
+      const context = await harness.newContext({ storedLanguage: 'en', viewport: VIEWPORT });
+      const page = await context.newPage();
+      await page.goto(harness.appUrl);
+      await waitFor<number>(page, visibleProbe('mainPage'));
+      // Typing during the slide from the splash would land nowhere.
+      await waitFor<boolean>(
+        page,
+        `document.querySelector('[data-testid="boardingPage"]') === null`,
+      );
+      await page.getByTestId('mainPage.email.input').click();
+      await page.keyboard.type('rider@example.com');
+      await page.getByTestId('mainPage.password.input').click();
+      await page.keyboard.type(harness.demoPassword);
+      await page.getByTestId('mainPage.login').click();
+      await waitFor<number>(page, visibleProbe('homePage'));
+      for (let run = 0; run < RUNS; run += 1) {
+        await page.reload();
+        const splashAt = await waitFor<number>(page, presentProbe('boardingPage'));
+        const homeAt = await waitFor<number>(page, visibleProbe('homePage'));
+        toHome.push(homeAt - (splashAt + SPLASH_MS));
+      }
+      await context.close();
+
+      const app = sizesOf(distDir(), scripts);
+      const emptyFirst = median(empty.times);
+      const appFirst = median(firstText);
+      console.log(`start-up in Chromium ${VIEWPORT.width}×${VIEWPORT.height}, median of ${RUNS}`);
+      printScripts('empty Expo app', empty.sizes);
+      console.log(`empty Expo app: first text ${ms(emptyFirst)} (runs ${runsOf(empty.times)})`);
+      printScripts('this app', app);
+      console.log(`this app: first text ${ms(appFirst)} (runs ${runsOf(firstText)})`);
+      console.log(
+        `this app: sign-in screen ${ms(median(toSignIn))} after the splash's end (runs ${runsOf(toSignIn)})`,
+      );
+      console.log(
+        `this app: signed in, home screen ${ms(median(toHome))} after the splash's end (runs ${runsOf(toHome)})`,
+      );
+      console.log(
+        `ratios: first text ${(appFirst / emptyFirst).toFixed(2)}× (aim ${AIM_FIRST_TEXT}×), ` +
+          `start-up gzip ${(app.gzip / empty.sizes.gzip).toFixed(2)}× (aim ${AIM_GZIP}×), ` +
+          `sign-in after the splash ${ms(median(toSignIn))} (aim ${AIM_SIGN_IN_MS} ms)`,
+      );
+    } finally {
+      await harness.stop();
+    }
+  } finally {
+    await browser?.close().catch(() => undefined);
+    rmSync(emptyDir, { recursive: true, force: true });
   }
 }
 

@@ -5,6 +5,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { NavigationContainer, DefaultTheme, useRoute, type Theme } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { composeApp } from './app_composition';
 import { analyticsApiKey } from './config';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { resolveDeviceLocale } from './localization/app_localizations';
@@ -60,6 +61,7 @@ export const appRoot = {
 
 /** The entry routine; an error before the app starts ends it (the root stays empty). */
 export async function main(): Promise<void> {
+  composeApp();
   await SplashScreen.preventAutoHideAsync().catch(() => undefined);
   await firebase.initializeApp();
   await mobileAds.initialize();

@@ -1,10 +1,49 @@
 // Accounts' secrets: scrypt password hashes and random session tokens stored only as hashes.
+import { Semaphore } from 'async-mutex';
 import { createHash, randomBytes, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import type { StandInOptions, UserRow } from './context';
+import { sessionRows, userRows } from './row_cache';
+import { Refusal } from './wire';
 
 const KEY_LENGTH = 64;
+
+/**
+ * Password hashing, a deliberately costly step, runs at most `running` at a time on the thread
+ * pool, with at most `waiting` in line; beyond that a request is refused at once (503) instead
+ * of queueing without end, so a flood of sign-ins cannot starve the rest.
+ */
+export class HashQueue {
+  private readonly slots: Semaphore;
+  private queued = 0;
+
+  constructor(
+    running: number,
+    private readonly waiting: number,
+  ) {
+    this.slots = new Semaphore(running);
+  }
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    const waits = this.slots.isLocked();
+    if (waits && this.queued >= this.waiting) throw new Refusal(503);
+    if (waits) this.queued++;
+    let release: () => void;
+    try {
+      [, release] = await this.slots.acquire();
+    } finally {
+      if (waits) this.queued--;
+    }
+    try {
+      return await work();
+    } finally {
+      release();
+    }
+  }
+}
+
+export const hashQueue = new HashQueue(2, 32);
 
 function scryptAsync(password: string, salt: Buffer, n: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -16,7 +55,7 @@ function scryptAsync(password: string, salt: Buffer, n: number): Promise<Buffer>
 
 export async function hashPassword(password: string, cost: number): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt, cost);
+  const key = await hashQueue.run(() => scryptAsync(password, salt, cost));
   return `scrypt$${cost}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
@@ -28,12 +67,14 @@ export async function verifyPassword(
   const parts = (stored ?? '').split('$');
   if (parts.length !== 4 || parts[0] !== 'scrypt') {
     // Same work as a real check, so a missing account takes as long as a wrong password.
-    await scryptAsync(password, Buffer.alloc(16), dummyCost);
+    await hashQueue.run(() => scryptAsync(password, Buffer.alloc(16), dummyCost));
     return false;
   }
   const cost = Number(parts[1]);
   const expected = Buffer.from(parts[3], 'base64');
-  const key = await scryptAsync(password, Buffer.from(parts[2], 'base64'), cost);
+  const key = await hashQueue.run(() =>
+    scryptAsync(password, Buffer.from(parts[2], 'base64'), cost),
+  );
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
@@ -52,6 +93,12 @@ export interface IssuedTokens {
   refreshTokenExpiration: Date;
 }
 
+interface SessionKey {
+  user_id: string;
+  access_expires: string;
+  ended: number;
+}
+
 export class Auth {
   private readonly activeDays = new Set<string>();
 
@@ -60,7 +107,8 @@ export class Auth {
     private readonly options: StandInOptions,
   ) {}
 
-  issue(userId: string): IssuedTokens {
+  /** A new token pair; `family` names the sign-in it descends from (a new one by default). */
+  issue(userId: string, family?: string): IssuedTokens {
     const now = this.options.now();
     const accessToken = newToken();
     const refreshToken = newToken();
@@ -68,19 +116,21 @@ export class Auth {
     const refreshTokenExpiration = new Date(
       now.getTime() + this.options.refreshTokenDays * 86_400_000,
     );
+    const id = randomUUID();
     this.db
       .prepare(
-        `INSERT INTO sessions (id, user_id, access_hash, access_expires, refresh_hash, refresh_expires, created)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO sessions (id, user_id, access_hash, access_expires, refresh_hash, refresh_expires, created, family)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        randomUUID(),
+        id,
         userId,
         tokenHash(accessToken),
         accessTokenExpiration.toISOString(),
         tokenHash(refreshToken),
         refreshTokenExpiration.toISOString(),
         now.toISOString(),
+        family ?? id,
       );
     return { accessToken, accessTokenExpiration, refreshToken, refreshTokenExpiration };
   }
@@ -97,12 +147,21 @@ export class Auth {
     const token = this.bearer(request);
     if (!token || token.length > 512) return null;
     const now = this.options.now().toISOString();
-    const user = this.db
-      .prepare(
-        `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
-         WHERE s.access_hash = ? AND s.ended = 0 AND s.access_expires > ?`,
-      )
-      .get(tokenHash(token), now) as UserRow | undefined;
+    const hash = tokenHash(token);
+    const session = sessionRows<SessionKey>(this.db).through(
+      hash,
+      () =>
+        this.db
+          .prepare('SELECT user_id, access_expires, ended FROM sessions WHERE access_hash = ?')
+          .get(hash) as SessionKey | undefined,
+    );
+    if (!session || session.ended || session.access_expires <= now) return null;
+    const user = userRows<UserRow>(this.db).through(
+      session.user_id,
+      () =>
+        this.db.prepare('SELECT * FROM users WHERE id = ?').get(session.user_id) as
+          UserRow | undefined,
+    );
     if (!user) return null;
     this.markActive(user.id, now);
     return user;

@@ -19,8 +19,10 @@ export interface StandInOptions {
   refreshTokenDays: number;
   /** scrypt cost (N); lower only in tests. */
   scryptCost: number;
-  /** The address the app reaches us at; empty: taken from each request's Host. */
+  /** The address the app reaches us at, which every link starts with; empty: where we listen. */
   publicUrl: string;
+  /** Limits on sign-in, registration, reset, codes and feedback per address and account. */
+  throttle: boolean;
   /** Browser origins allowed besides any localhost origin. */
   corsOrigins: string[];
   openingMessage: boolean;
@@ -59,6 +61,9 @@ export interface UserRow {
   terms_version: number;
   privacy_version: number;
   app_version: string | null;
+  failed_logins: number;
+  failed_logins_since: string | null;
+  locked_until: string | null;
 }
 
 export interface StandIn {

@@ -263,6 +263,52 @@ const MIGRATIONS: string[] = [
   // rows it returns.
   `DROP INDEX drives_by_start;
    CREATE INDEX drives_by_start ON drives(deleted, trip_start, id, trip_end);`,
+  // Sessions: every token pair descended from one sign-in shares its family, so a replayed
+  // refresh token can end them all; a pair ended by its own renewal is marked rotated.
+  // Accounts: wrong passwords in the current window and the lockout they lead to.
+  // Account codes may carry what their link restores (the address before an e-mail change).
+  // Applications count how often they were made, so cancel-and-apply-again has an end.
+  `ALTER TABLE sessions ADD COLUMN family TEXT;
+   UPDATE sessions SET family = id;
+   ALTER TABLE sessions ADD COLUMN rotated INTEGER NOT NULL DEFAULT 0;
+   CREATE INDEX sessions_family ON sessions(family);
+   ALTER TABLE users ADD COLUMN failed_logins INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE users ADD COLUMN failed_logins_since TEXT;
+   ALTER TABLE users ADD COLUMN locked_until TEXT;
+   ALTER TABLE account_codes ADD COLUMN data TEXT;
+   ALTER TABLE applications ADD COLUMN apply_count INTEGER NOT NULL DEFAULT 1;`,
+  // Drive records show three counts; kept as columns by the store itself, so a list of drive
+  // offers reads them with the rows instead of three sub-queries per row.
+  `ALTER TABLE drives ADD COLUMN pending_count INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE drives ADD COLUMN views_count INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE drives ADD COLUMN results_count INTEGER NOT NULL DEFAULT 0;
+   UPDATE drives SET
+     pending_count = (SELECT COUNT(*) FROM applications WHERE drive_id = drives.id AND status = 1),
+     views_count = (SELECT COUNT(*) FROM drive_views WHERE drive_id = drives.id),
+     results_count = (SELECT COUNT(*) FROM drive_results WHERE drive_id = drives.id);
+   CREATE TRIGGER drives_pending_on_insert AFTER INSERT ON applications WHEN NEW.status = 1 BEGIN
+     UPDATE drives SET pending_count = pending_count + 1 WHERE id = NEW.drive_id;
+   END;
+   CREATE TRIGGER drives_pending_on_delete AFTER DELETE ON applications WHEN OLD.status = 1 BEGIN
+     UPDATE drives SET pending_count = pending_count - 1 WHERE id = OLD.drive_id;
+   END;
+   CREATE TRIGGER drives_pending_on_update AFTER UPDATE OF status, drive_id ON applications
+   WHEN (OLD.status = 1) != (NEW.status = 1) OR OLD.drive_id != NEW.drive_id BEGIN
+     UPDATE drives SET pending_count = pending_count - 1 WHERE id = OLD.drive_id AND OLD.status = 1;
+     UPDATE drives SET pending_count = pending_count + 1 WHERE id = NEW.drive_id AND NEW.status = 1;
+   END;
+   CREATE TRIGGER drives_views_on_insert AFTER INSERT ON drive_views BEGIN
+     UPDATE drives SET views_count = views_count + 1 WHERE id = NEW.drive_id;
+   END;
+   CREATE TRIGGER drives_views_on_delete AFTER DELETE ON drive_views BEGIN
+     UPDATE drives SET views_count = views_count - 1 WHERE id = OLD.drive_id;
+   END;
+   CREATE TRIGGER drives_results_on_insert AFTER INSERT ON drive_results BEGIN
+     UPDATE drives SET results_count = results_count + 1 WHERE id = NEW.drive_id;
+   END;
+   CREATE TRIGGER drives_results_on_delete AFTER DELETE ON drive_results BEGIN
+     UPDATE drives SET results_count = results_count - 1 WHERE id = OLD.drive_id;
+   END;`,
 ];
 
 export function openDb(dataDir: string): Db {
@@ -272,9 +318,27 @@ export function openDb(dataDir: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  immediateTransactions(db);
   migrate(db);
   cacheStatements(db);
   return db;
+}
+
+// A deferred transaction that reads and then writes cannot wait for the write lock when another
+// connection holds it: SQLite answers "database is locked" at once. Every transaction here takes
+// the lock at its start instead, where the busy timeout applies.
+function immediateTransactions(db: Db): void {
+  const transaction = db.transaction.bind(db);
+  db.transaction = ((fn: (...args: unknown[]) => unknown) => {
+    const t = transaction(fn);
+    const run = (...args: unknown[]) => t.immediate(...args);
+    return Object.assign(run, {
+      default: t.immediate,
+      deferred: t.deferred,
+      immediate: t.immediate,
+      exclusive: t.exclusive,
+    });
+  }) as Db['transaction'];
 }
 
 // Compiling SQL costs more than running most of these queries: each text is prepared once.

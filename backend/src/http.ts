@@ -2,6 +2,7 @@
 // refusal or bad input into the row's failure value, so no handler can answer a 500 for bad input.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StandIn, UserRow } from './context';
+import { Throttler, type Throttle } from './throttle';
 import { BadInput, EMPTY, Refusal, UNREADABLE, type Json, type ReplyBody } from './wire';
 
 export type Auth = 'none' | 'bearer' | 'operator';
@@ -10,7 +11,7 @@ export interface Call {
   user: UserRow;
   body: unknown;
   params: Record<string, string>;
-  /** The scheme and host the caller reached us at, for links and picture addresses. */
+  /** Where the stand-in is reached (PUBLIC_URL), for links and picture addresses. */
   base: string;
   request: FastifyRequest;
 }
@@ -30,6 +31,10 @@ export interface RouteDef {
   auth: Auth;
   /** The contract's failure value: the body of every refusal of this row. */
   failure: ReplyBody;
+  /** Takes a multipart/form-data body (the picture uploads); every other row takes JSON. */
+  upload?: boolean;
+  /** Limits on how often the row may be called, checked before the handler runs. */
+  throttles?: readonly Throttle[];
   /** For anonymous rows `user` is a stand-in that must not be read. */
   handler: (call: Call) => ReplyBody | Answer | Promise<ReplyBody | Answer>;
 }
@@ -70,52 +75,129 @@ const NO_USER = new Proxy({} as UserRow, {
   },
 });
 
-export function baseUrl(standIn: StandIn, request: FastifyRequest): string {
-  if (standIn.options.publicUrl) return standIn.options.publicUrl;
-  const host = request.headers.host ?? '';
-  if (/^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(host) || /^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(host)) {
-    return `http://${host}`;
-  }
-  return standIn.localUrl();
+/**
+ * The address every link the stand-in writes starts with: PUBLIC_URL, else the address it
+ * listens on. Never the request's Host header, which the caller chooses.
+ */
+export function baseUrl(standIn: StandIn): string {
+  return standIn.options.publicUrl || standIn.localUrl();
 }
 
-export function addRoutes(app: FastifyInstance, standIn: StandIn, defs: RouteDef[]): void {
+/** The largest JSON body a row takes; a larger one is refused before it is read. */
+export const JSON_BODY_LIMIT = 1024 * 1024;
+
+export interface RouteConfig {
+  failure: ReplyBody;
+  upload: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    failure?: ReplyBody;
+    upload?: boolean;
+  }
+}
+
+/** The row's own failure value for a request the framework refused before the row ran. */
+export function routeFailure(request: FastifyRequest): ReplyBody | undefined {
+  return request.routeOptions.config?.failure;
+}
+
+interface RowPattern {
+  method: string;
+  segments: string[];
+  failure: ReplyBody;
+}
+const rowPatterns = new WeakMap<FastifyInstance, RowPattern[]>();
+
+/**
+ * The failure value of the row a path names, for a path the router could not decode (a bad
+ * percent escape): the row is found by its fixed segments, a parameter taking anything.
+ */
+export function failureForPath(
+  app: FastifyInstance,
+  method: string,
+  url: string,
+): ReplyBody | undefined {
+  const segments = url.split('?')[0].replace(/\/+$/, '').split('/').slice(1);
+  const fits = (p: RowPattern) =>
+    p.method === method &&
+    p.segments.length === segments.length &&
+    p.segments.every((seg, i) => seg.startsWith(':') || seg === segments[i].toLowerCase());
+  // Rows with more fixed segments first, as the router prefers them.
+  const fixed = (p: RowPattern) => p.segments.filter((seg) => !seg.startsWith(':')).length;
+  return [...(rowPatterns.get(app) ?? [])].sort((a, b) => fixed(b) - fixed(a)).find(fits)?.failure;
+}
+
+export function addRoutes(
+  app: FastifyInstance,
+  standIn: StandIn,
+  defs: RouteDef[],
+  uploadLimit = JSON_BODY_LIMIT,
+): void {
+  const throttler = new Throttler(app, standIn.options.throttle);
+  const patterns = rowPatterns.get(app) ?? [];
+  rowPatterns.set(app, patterns);
   for (const def of defs) {
+    patterns.push({
+      method: def.method,
+      segments: (API_PREFIX + def.path)
+        .replace(/\/+$/, '')
+        .split('/')
+        .slice(1)
+        .map((seg) => (seg.startsWith(':') ? seg : seg.toLowerCase())),
+      failure: def.failure,
+    });
+    const config: RouteConfig = { failure: def.failure, upload: def.upload === true };
+    const handler = async (request: FastifyRequest, reply: FastifyReply) => {
+      try {
+        let user = NO_USER;
+        if (def.auth !== 'none') {
+          const found = standIn.auth.userFromRequest(request);
+          if (!found) return sendJson(reply, 401, def.failure);
+          if (def.auth === 'operator' && !found.is_admin) {
+            return sendJson(reply, 403, def.failure);
+          }
+          user = found;
+        }
+        const body = request.body;
+        if (body === UNREADABLE) throw new BadInput('unreadable body');
+        if (def.throttles) {
+          const verdict = await throttler.check(request, def.throttles, {
+            user: def.auth === 'none' ? null : user,
+            body,
+            address: request.ip,
+          });
+          if (!verdict.allowed) {
+            reply.header('retry-after', String(Math.max(1, verdict.retryAfter)));
+            return sendJson(reply, 429, def.failure);
+          }
+        }
+        const result = await def.handler({
+          user,
+          body,
+          params: request.params as Record<string, string>,
+          base: baseUrl(standIn),
+          request,
+        });
+        if (result instanceof Answer) return sendJson(reply, result.status, result.body);
+        return sendJson(reply, 200, result);
+      } catch (error) {
+        if (error instanceof BadInput) return sendJson(reply, 400, def.failure);
+        if (error instanceof Refusal) {
+          if (error.statusCode === 503) reply.header('retry-after', '1');
+          return sendJson(reply, error.statusCode, error.body ?? def.failure);
+        }
+        request.log.error({ err: error }, 'handler failed');
+        return sendJson(reply, 500, def.failure);
+      }
+    };
     app.route({
       method: def.method,
       url: API_PREFIX + def.path,
-      config: { failure: def.failure },
-      handler: async (request, reply) => {
-        try {
-          let user = NO_USER;
-          if (def.auth !== 'none') {
-            const found = standIn.auth.userFromRequest(request);
-            if (!found) return sendJson(reply, 401, def.failure);
-            if (def.auth === 'operator' && !found.is_admin) {
-              return sendJson(reply, 403, def.failure);
-            }
-            user = found;
-          }
-          const body = request.body;
-          if (body === UNREADABLE) throw new BadInput('unreadable body');
-          const result = await def.handler({
-            user,
-            body,
-            params: request.params as Record<string, string>,
-            base: baseUrl(standIn, request),
-            request,
-          });
-          if (result instanceof Answer) return sendJson(reply, result.status, result.body);
-          return sendJson(reply, 200, result);
-        } catch (error) {
-          if (error instanceof BadInput) return sendJson(reply, 400, def.failure);
-          if (error instanceof Refusal) {
-            return sendJson(reply, error.statusCode, error.body ?? def.failure);
-          }
-          request.log.error({ err: error }, 'handler failed');
-          return sendJson(reply, 500, def.failure);
-        }
-      },
+      config,
+      bodyLimit: def.upload ? uploadLimit : JSON_BODY_LIMIT,
+      handler,
     });
   }
 }

@@ -27,6 +27,21 @@ function nonNegative(name: string): number | undefined {
   return n;
 }
 
+function publicUrl(): string | undefined {
+  const v = (env.PUBLIC_URL ?? '').trim().replace(/\/+$/, '');
+  if (v === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(v);
+  } catch {
+    throw new Error('PUBLIC_URL must be an http or https address');
+  }
+  if (!/^https?:$/.test(url.protocol) || url.search || url.hash || url.username) {
+    throw new Error('PUBLIC_URL must be an http or https address without query or user');
+  }
+  return v;
+}
+
 function wholeNumber(name: string): number | undefined {
   const v = env[name];
   if (v === undefined || v === '') return undefined;
@@ -53,7 +68,8 @@ async function main(): Promise<void> {
     accessTokenSeconds: positive('ACCESS_TOKEN_SECONDS'),
     refreshTokenDays: positive('REFRESH_TOKEN_DAYS'),
     scryptCost: positive('SCRYPT_COST'),
-    publicUrl: (process.env.PUBLIC_URL ?? '').replace(/\/+$/, '') || undefined,
+    publicUrl: publicUrl(),
+    throttle: flag('THROTTLE'),
     corsOrigins: (process.env.CORS_ORIGINS ?? '')
       .split(',')
       .map((o) => o.trim())

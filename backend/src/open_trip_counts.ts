@@ -2,6 +2,7 @@
 // open trip on each home screen was the busiest query under load, yet the counts only change when
 // a trip row changes or when the next open trip ends; until then the last count stands.
 import type { Db } from './db';
+import { dataVersion as storeDataVersion } from './row_cache';
 
 const TABLES = ['drives', 'rides'] as const;
 type Table = (typeof TABLES)[number];
@@ -40,7 +41,7 @@ export class OpenTripCounts {
 
   /** Trips of the table that are not deleted and have not ended at `nowIso`. */
   count(table: Table, nowIso: string): number {
-    const dataVersion = this.db.pragma('data_version', { simple: true }) as number;
+    const dataVersion = storeDataVersion(this.db);
     const last = this.counted.get(table);
     if (
       last &&

@@ -1,5 +1,7 @@
 // The records as the app reads them: every key it requires, dates in ISO UTC with "Z".
 import type { StandIn, UserRow } from './context';
+import { PictureStatus, pictureLinks } from './pictures';
+import { pictureRows, tripCountRows, userRows, vehicleRows, type RowCache } from './row_cache';
 import { iso, ZERO_GUID, type Json } from './wire';
 
 export interface VehicleRow {
@@ -42,6 +44,9 @@ export interface DriveRow {
   rating_requested: number;
   created: string;
   modified: string;
+  pending_count: number;
+  views_count: number;
+  results_count: number;
 }
 
 export interface RideRow {
@@ -102,7 +107,7 @@ export const ApplicationStatus = {
   rejected: 4,
   postopned: 5,
 } as const;
-export const PictureStatus = { pending: 0, approved: 1, denied: 2 } as const;
+export { PictureStatus } from './pictures';
 
 export function driveStatus(d: DriveRow, nowIso: string): number {
   if (d.deleted) return DriveStatus.deleted;
@@ -124,12 +129,6 @@ const destinationsOf = new WeakMap<object, Map<number, Json>>();
 /** Ids as one bound value, so a batch query is one cached statement whatever its length. */
 const ids = (list: Iterable<string>): string => JSON.stringify([...new Set(list)]);
 
-interface DriveCounts {
-  pending: number;
-  views: number;
-  inResults: number;
-}
-
 interface RideCounts {
   applications: number;
   pending: number;
@@ -147,7 +146,6 @@ export class Records {
   private readonly tripCounts = new Map<string, { passangerCount: number; driverCount: number }>();
   private readonly pictures = new Map<string, PictureRow | null>();
   private readonly vehicles = new Map<string, VehicleRow | null>();
-  private readonly driveCounts = new Map<string, DriveCounts>();
   private readonly rideCounts = new Map<string, RideCounts>();
   private coTravellers: Set<string> | undefined;
   private readonly nowIso: string;
@@ -163,7 +161,6 @@ export class Records {
   /** Reads what the records of these drive offers nest: vehicles, counts, drivers. */
   prepareDrives(drives: readonly DriveRow[]): void {
     this.loadVehicles(drives.map((d) => d.vehicle_id));
-    this.loadDriveCounts(drives.map((d) => d.id));
     this.prepareUsers(drives.map((d) => d.user_id));
   }
 
@@ -174,19 +171,53 @@ export class Records {
 
   /** Reads the users with their trip counts and pictures. */
   prepareUsers(userIds: Iterable<string>): void {
-    const missing = [...userIds].filter((id) => !this.userRows.has(id));
-    if (missing.length === 0) return;
-    const rows = this.s.db
-      .prepare('SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))')
-      .all(ids(missing)) as UserRow[];
-    for (const id of missing) this.userRows.set(id, null);
-    for (const u of rows) this.userRows.set(u.id, u);
+    const rows = this.readThrough(
+      userRows<UserRow>(this.s.db),
+      [...userIds].filter((id) => !this.userRows.has(id)),
+      (missing) =>
+        this.s.db
+          .prepare('SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))')
+          .all(ids(missing)) as UserRow[],
+      this.userRows,
+    );
     this.loadTripCounts(rows.map((u) => u.id));
     this.loadPictures(rows.map((u) => u.picture_id).filter((p) => p !== null));
   }
 
+  /**
+   * Rows by id: this request's own map first, then the shared cache, then one query for the
+   * rest; every id asked for ends up in `into` (null when there is no such row).
+   */
+  private readThrough<T extends { id: string }>(
+    cache: RowCache<T>,
+    wanted: string[],
+    read: (missing: string[]) => T[],
+    into: Map<string, T | null>,
+  ): T[] {
+    if (wanted.length === 0) return [];
+    const found: T[] = [];
+    const missing: string[] = [];
+    for (const id of new Set(wanted)) {
+      const hit = cache.get(id);
+      if (hit) found.push(hit);
+      else missing.push(id);
+    }
+    const fetched = missing.length > 0 ? read(missing) : [];
+    for (const row of fetched) cache.set(row.id, row);
+    for (const id of missing) into.set(id, null);
+    for (const row of [...found, ...fetched]) into.set(row.id, row);
+    return [...found, ...fetched];
+  }
+
   private loadTripCounts(userIds: string[]): void {
-    const missing = userIds.filter((id) => !this.tripCounts.has(id));
+    const shared = tripCountRows<{ passangerCount: number; driverCount: number }>(this.s.db);
+    const missing: string[] = [];
+    for (const id of userIds) {
+      if (this.tripCounts.has(id)) continue;
+      const hit = shared.get(id);
+      if (hit) this.tripCounts.set(id, hit);
+      else missing.push(id);
+    }
     if (missing.length === 0) return;
     const rows = this.s.db
       .prepare(
@@ -197,46 +228,39 @@ export class Records {
          FROM json_each(?) j`,
       )
       .all(ids(missing)) as { id: string; passangerCount: number; driverCount: number }[];
-    for (const r of rows) this.tripCounts.set(r.id, r);
+    for (const r of rows) {
+      const counts = { passangerCount: r.passangerCount, driverCount: r.driverCount };
+      shared.set(r.id, counts);
+      this.tripCounts.set(r.id, counts);
+    }
   }
 
   private loadPictures(pictureIds: string[]): void {
-    const missing = pictureIds.filter((id) => !this.pictures.has(id));
-    if (missing.length === 0) return;
-    const rows = this.s.db
-      .prepare(
-        `SELECT id, user_id, type, status, vehicle_id, content_type, width, height, created FROM pictures
-         WHERE id IN (SELECT value FROM json_each(?))`,
-      )
-      .all(ids(missing)) as PictureRow[];
-    for (const id of missing) this.pictures.set(id, null);
-    for (const p of rows) this.pictures.set(p.id, p);
+    this.readThrough(
+      pictureRows<PictureRow>(this.s.db),
+      pictureIds.filter((id) => !this.pictures.has(id)),
+      (missing) =>
+        this.s.db
+          .prepare(
+            `SELECT id, user_id, type, status, vehicle_id, content_type, width, height, created FROM pictures
+             WHERE id IN (SELECT value FROM json_each(?))`,
+          )
+          .all(ids(missing)) as PictureRow[],
+      this.pictures,
+    );
   }
 
   private loadVehicles(vehicleIds: string[]): void {
-    const missing = vehicleIds.filter((id) => !this.vehicles.has(id));
-    if (missing.length === 0) return;
-    const rows = this.s.db
-      .prepare('SELECT * FROM vehicles WHERE id IN (SELECT value FROM json_each(?))')
-      .all(ids(missing)) as VehicleRow[];
-    for (const id of missing) this.vehicles.set(id, null);
-    for (const v of rows) this.vehicles.set(v.id, v);
+    const rows = this.readThrough(
+      vehicleRows<VehicleRow>(this.s.db),
+      vehicleIds.filter((id) => !this.vehicles.has(id)),
+      (missing) =>
+        this.s.db
+          .prepare('SELECT * FROM vehicles WHERE id IN (SELECT value FROM json_each(?))')
+          .all(ids(missing)) as VehicleRow[],
+      this.vehicles,
+    );
     this.loadPictures(rows.map((v) => v.picture_id).filter((p) => p !== null));
-  }
-
-  private loadDriveCounts(driveIds: string[]): void {
-    const missing = driveIds.filter((id) => !this.driveCounts.has(id));
-    if (missing.length === 0) return;
-    const rows = this.s.db
-      .prepare(
-        `SELECT j.value AS id,
-           (SELECT COUNT(*) FROM applications WHERE drive_id = j.value AND status = 1) AS pending,
-           (SELECT COUNT(*) FROM drive_views WHERE drive_id = j.value) AS views,
-           (SELECT COUNT(*) FROM drive_results WHERE drive_id = j.value) AS inResults
-         FROM json_each(?) j`,
-      )
-      .all(ids(missing)) as (DriveCounts & { id: string })[];
-    for (const r of rows) this.driveCounts.set(r.id, r);
   }
 
   private loadRideCounts(rideIds: string[]): void {
@@ -264,10 +288,7 @@ export class Records {
     if (!pic) return null;
     const own = this.viewer?.id === ownerId || !!this.viewer?.is_admin;
     if (!own && pic.status !== PictureStatus.approved) return null;
-    return {
-      url: `${this.base}/pictures/${pictureId}`,
-      rect: `${this.base}/pictures/${pictureId}/rect`,
-    };
+    return pictureLinks(this.s.db, this.base, pic);
   }
 
   /** Phone numbers are released to the user, operators and approved co-travellers only. */
@@ -333,6 +354,7 @@ export class Records {
   }
 
   picture(p: PictureRow): Json {
+    const links = pictureLinks(this.s.db, this.base, p);
     return {
       width: p.width,
       height: p.height,
@@ -340,8 +362,8 @@ export class Records {
       type: p.type,
       status: p.status,
       userId: p.user_id,
-      url: `${this.base}/pictures/${p.id}`,
-      rectUrl: `${this.base}/pictures/${p.id}/rect`,
+      url: links.url,
+      rectUrl: links.rect,
     };
   }
 
@@ -393,8 +415,6 @@ export class Records {
 
   drive(d: DriveRow): Json {
     const v = this.vehicleById(d.vehicle_id);
-    if (!this.driveCounts.has(d.id)) this.loadDriveCounts([d.id]);
-    const { pending, views, inResults } = this.driveCounts.get(d.id)!;
     return {
       availableSeatsCount: d.available_seats,
       fromDestination: this.destination(d.from_id),
@@ -413,11 +433,11 @@ export class Records {
       vehicleBrand: v?.brand ?? '',
       vehicleModel: v?.model ?? '',
       totalTripLength: d.total_trip_length,
-      pendingTripApplicationsCount: pending,
+      pendingTripApplicationsCount: d.pending_count,
       allowMidStops: !!d.allow_mid_stops,
       midStopMaximumOffset: d.mid_stop_max_offset,
-      viewsCount: views,
-      inResultsCount: inResults,
+      viewsCount: d.views_count,
+      inResultsCount: d.results_count,
       userProfile: this.userById(d.user_id),
     };
   }
@@ -481,7 +501,12 @@ export class Records {
       status: a.status,
       id: a.id,
       requiredSeatsCount: a.required_seats,
-      messageToDriver: a.message,
+      // The message is between the rider and the driver (and operators who moderate).
+      messageToDriver:
+        this.viewer &&
+        (this.viewer.id === a.user_id || this.viewer.id === d.user_id || this.viewer.is_admin)
+          ? a.message
+          : null,
     };
   }
 }

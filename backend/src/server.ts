@@ -1,22 +1,31 @@
 // The stand-in back end as a function: tests and scripts start it in-process or as a child.
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { Auth } from './auth';
 import type { StandIn, StandInOptions } from './context';
 import { openDb } from './db';
-import { addRoutes, sendJson } from './http';
+import {
+  addRoutes,
+  API_PREFIX,
+  failureForPath,
+  JSON_BODY_LIMIT,
+  routeFailure,
+  sendJson,
+} from './http';
 import { registerHubs } from './hubs';
 import { Notifications } from './notifications';
 import { accountRoutes } from './routes/account';
 import { appRoutes } from './routes/app';
 import { MAX_PICTURE_BYTES, profileRoutes } from './routes/profile';
 import { tripRoutes } from './routes/trips';
+import { registerEmailUndoRoutes } from './routes/email_undo';
 import { registerWebRoutes } from './routes/web';
 import { seedDemoData } from './seed';
 import { loadTownFile, Towns } from './towns';
 import { requestRatings } from './trips_logic';
-import { UNREADABLE } from './wire';
+import { UNREADABLE, withinBodyCaps } from './wire';
 
 export type ServerOptions = Partial<StandInOptions> & { dataDir: string };
 
@@ -40,6 +49,7 @@ export function defaultOptions(dataDir: string): StandInOptions {
     refreshTokenDays: 30,
     scryptCost: 32768,
     publicUrl: '',
+    throttle: true,
     corsOrigins: [],
     openingMessage: false,
     adsEnabled: false,
@@ -74,9 +84,21 @@ export async function createServer(input: ServerOptions): Promise<RunningServer>
 
   const app = Fastify({
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
-    bodyLimit: 1024 * 1024,
+    bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true, maxParamLength: 4096 },
+    // A path that cannot be decoded matches no row; it gets the JSON refusal, not the
+    // framework's error body.
+    frameworkErrors: (error, request, reply) => {
+      const status = (error as { statusCode?: number }).statusCode ?? 400;
+      const failure = failureForPath(app, request.method, request.url);
+      void sendJson(
+        reply,
+        status >= 400 && status < 500 ? status : 400,
+        failure === undefined ? { error: 'bad request' } : failure,
+      );
+    },
   });
+  await app.register(rateLimit, { global: false });
 
   await app.register(cors, {
     origin: (origin, cb) => {
@@ -90,33 +112,42 @@ export async function createServer(input: ServerOptions): Promise<RunningServer>
   });
 
   // Bodies are read here and judged by each route, so a bad body gets that route's failure value.
+  // Each row's body limit applies before reading: 1 MiB for JSON, the picture size for the two
+  // uploads. A multipart body counts only on an upload row, JSON only elsewhere.
+  const isUpload = (request: FastifyRequest) => request.routeOptions.config?.upload === true;
+  const isApi = (request: FastifyRequest) => request.url.toLowerCase().startsWith(API_PREFIX);
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(
-    'multipart/form-data',
-    { parseAs: 'buffer', bodyLimit: MAX_PICTURE_BYTES + 64 * 1024 },
-    (_req, body, done) => done(null, body),
+  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (req, body, done) =>
+    done(null, isUpload(req) ? body : UNREADABLE),
   );
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
-    (_req, body, done) => done(null, new URLSearchParams(body as string)),
+    // Only the web pages' forms; the REST rows take JSON.
+    (req, body, done) => done(null, isApi(req) ? UNREADABLE : new URLSearchParams(body as string)),
   );
-  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) => {
     const buf = body as Buffer;
     if (buf.length === 0) return done(null, undefined);
+    if (isUpload(req)) return done(null, UNREADABLE);
     try {
-      done(null, JSON.parse(utf8.decode(buf)));
+      const parsed: unknown = JSON.parse(utf8.decode(buf));
+      done(null, withinBodyCaps(parsed) ? parsed : UNREADABLE);
     } catch {
       done(null, UNREADABLE);
     }
   });
+  // Any other type: an empty body is no body, anything else is refused by the row.
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) =>
+    done(null, (body as Buffer).length === 0 ? undefined : UNREADABLE),
+  );
 
   app.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: number }).statusCode ?? 500;
-    const failure = (request.routeOptions.config as { failure?: unknown } | undefined)?.failure;
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
-    const code = status >= 400 && status < 500 ? status : 500;
-    if (failure !== undefined) return sendJson(reply, code, failure as never);
+    const failure = routeFailure(request);
+    if (status >= 500 && status !== 503) request.log.error({ err: error }, 'request failed');
+    const code = (status >= 400 && status < 500) || status === 503 ? status : 500;
+    if (failure !== undefined) return sendJson(reply, code, failure);
     return sendJson(reply, code, { error: code < 500 ? 'bad request' : 'server error' });
   });
   if (options.replyDelayMs > 0) {
@@ -130,13 +161,19 @@ export async function createServer(input: ServerOptions): Promise<RunningServer>
   }
   app.setNotFoundHandler((_request, reply) => sendJson(reply, 404, { error: 'not found' }));
 
-  addRoutes(app, standIn, [
-    ...accountRoutes(standIn),
-    ...profileRoutes(standIn),
-    ...tripRoutes(standIn),
-    ...appRoutes(standIn),
-  ]);
+  addRoutes(
+    app,
+    standIn,
+    [
+      ...accountRoutes(standIn),
+      ...profileRoutes(standIn),
+      ...tripRoutes(standIn),
+      ...appRoutes(standIn),
+    ],
+    MAX_PICTURE_BYTES + 64 * 1024,
+  );
   registerWebRoutes(app, standIn);
+  registerEmailUndoRoutes(app, standIn);
   const hubs = registerHubs(app, standIn);
 
   if (options.seed) await seedDemoData(standIn);

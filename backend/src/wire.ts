@@ -2,7 +2,6 @@
 
 export const ZERO_GUID = '00000000-0000-0000-0000-000000000000';
 const GUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-const ISO_RE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,7})?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
 /** Bad input: the route answers 400 with its failure value. */
 export class BadInput extends Error {
@@ -38,18 +37,81 @@ export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The request body as an object, or bad input. */
+/** The most keys a request body may hold, nested ones included: the largest record has 16. */
+export const MAX_BODY_KEYS = 256;
+/** The deepest nesting a request body may have. */
+export const MAX_BODY_DEPTH = 16;
+
+/**
+ * A parsed body within the key and depth caps, or null. Bodies come from JSON.parse, so only
+ * plain objects and arrays need walking.
+ */
+export function withinBodyCaps(value: unknown): boolean {
+  let keys = 0;
+  const walk = (v: unknown, depth: number): boolean => {
+    if (typeof v !== 'object' || v === null) return true;
+    if (depth > MAX_BODY_DEPTH) return false;
+    if (Array.isArray(v)) {
+      keys += v.length;
+      if (keys > MAX_BODY_KEYS) return false;
+      return v.every((e) => walk(e, depth + 1));
+    }
+    for (const k in v) {
+      if (++keys > MAX_BODY_KEYS) return false;
+      if (!walk((v as JsonObject)[k], depth + 1)) return false;
+    }
+    return true;
+  };
+  return walk(value, 0);
+}
+
+/** The request body as a plain JSON object, or bad input. */
 export function objectBody(body: unknown): JsonObject {
-  if (!isObject(body)) throw new BadInput('body must be a JSON object');
+  if (!isObject(body) || Object.getPrototypeOf(body) !== Object.prototype) {
+    throw new BadInput('body must be a JSON object');
+  }
   return body;
 }
 
-// ASP.NET-style binding: keys match regardless of letter case.
+// ASP.NET-style binding: keys match regardless of letter case. Each object's keys are lowered
+// once, in one pass, and the map is kept for its further look-ups.
+const loweredKeys = new WeakMap<JsonObject, Map<string, unknown>>();
+
 function lookup(o: JsonObject, key: string): unknown {
-  if (key in o) return o[key];
-  const lower = key.toLowerCase();
-  for (const k of Object.keys(o)) if (k.toLowerCase() === lower) return o[k];
-  return undefined;
+  if (Object.hasOwn(o, key)) return o[key];
+  let lowered = loweredKeys.get(o);
+  if (!lowered) {
+    lowered = new Map();
+    for (const k of Object.keys(o)) {
+      const lower = k.toLowerCase();
+      if (!lowered.has(lower)) lowered.set(lower, o[k]);
+    }
+    loweredKeys.set(o, lowered);
+  }
+  return lowered.get(key.toLowerCase());
+}
+
+/** Text a person typed: well-formed UTF-16 (no lone surrogates). */
+const LONE_SURROGATE_RE = /\p{Cs}/u;
+
+function checkedText(v: string, what: string): string {
+  if (LONE_SURROGATE_RE.test(v)) throw new BadInput(`${what} holds a lone surrogate`);
+  return v;
+}
+
+// C0 and C1 controls, and the bidirectional embeddings, overrides and isolates that make a
+// name read differently from what it holds.
+const NAME_FORBIDDEN_RE =
+  /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069\u200e\u200f\u061c]/u;
+// Letters, marks, numbers, punctuation and symbols count as visible; spaces and format
+// characters (zero-width joiners and the like) do not.
+const VISIBLE_RE = /[\p{L}\p{M}\p{N}\p{P}\p{S}]/gu;
+
+/** A display name others will see: at least two visible characters and no control characters. */
+export function displayNameOk(name: string, max: number): boolean {
+  if (LONE_SURROGATE_RE.test(name) || NAME_FORBIDDEN_RE.test(name)) return false;
+  const visible = name.match(VISIBLE_RE)?.length ?? 0;
+  return visible >= 2 && [...name].length <= max;
 }
 
 interface TextRule {
@@ -61,6 +123,7 @@ interface TextRule {
 export function text(o: JsonObject, key: string, rule: TextRule = {}): string {
   const v = lookup(o, key);
   if (typeof v !== 'string') throw new BadInput(`${key} must be a text`);
+  checkedText(v, key);
   const s = rule.trim === false ? v : v.trim();
   if (s.length < (rule.min ?? 0) || s.length > (rule.max ?? 10000)) {
     throw new BadInput(`${key} has a bad length`);
@@ -92,9 +155,12 @@ export function intValue(v: unknown, what: string, min: number, max: number): nu
   return v;
 }
 
+const DECIMAL_RE = /^-?\d{1,15}(\.\d{1,15})?$/;
+
 export function num(o: JsonObject, key: string, min: number, max: number): number {
   const v = lookup(o, key);
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+  // A number as text is read only in plain decimal: Number() would also take "0x10" or "1e3".
+  const n = typeof v === 'string' && DECIMAL_RE.test(v.trim()) ? Number(v.trim()) : v;
   if (typeof n !== 'number' || !Number.isFinite(n) || n < min || n > max) {
     throw new BadInput(`${key} must be a number from ${min} to ${max}`);
   }
@@ -115,14 +181,42 @@ export function optBool(o: JsonObject, key: string, fallback: boolean): boolean 
 
 /** An ISO-8601 date-time; a text without a zone is taken as UTC. */
 export function date(o: JsonObject, key: string): Date {
-  const v = lookup(o, key);
-  if (typeof v !== 'string' || !ISO_RE.test(v)) throw new BadInput(`${key} must be a date`);
-  const zoned = /(Z|[+-]\d{2}:?\d{2})$/.test(v) ? v : `${v}Z`;
-  // Keep milliseconds only: V8 reads up to three fraction digits reliably.
-  const t = Date.parse(zoned.replace(/(\.\d{3})\d+/, '$1'));
-  if (Number.isNaN(t)) throw new BadInput(`${key} must be a date`);
-  return new Date(t);
+  const t = dateValue(lookup(o, key));
+  if (t === null) throw new BadInput(`${key} must be a date`);
+  return t;
 }
+
+/**
+ * A real calendar date-time, or null: 30 February, hour 24 or minute 60 are refused rather
+ * than rolled over into the next day or hour.
+ */
+export function dateValue(v: unknown): Date | null {
+  if (typeof v !== 'string') return null;
+  const m = ISO_PARTS_RE.exec(v);
+  if (!m) return null;
+  const [, y, mo, d, h, mi, sec, fraction, zone, zh, zm] = m;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const fields = [Number(h), Number(mi), Number(sec ?? 0)];
+  if (year < 1 || month < 1 || month > 12 || day < 1) return null;
+  if (day > new Date(Date.UTC(year, month, 0)).getUTCDate()) return null;
+  if (fields[0] > 23 || fields[1] > 59 || fields[2] > 59) return null;
+  let offsetMinutes = 0;
+  if (zone && zone !== 'Z') {
+    if (Number(zh) > 14 || Number(zm) > 59) return null;
+    offsetMinutes = (zone.startsWith('-') ? -1 : 1) * (Number(zh) * 60 + Number(zm));
+  }
+  // Milliseconds only: finer fractions are cut, as the store keeps milliseconds.
+  const ms = fraction ? Number(fraction.slice(0, 3).padEnd(3, '0')) : 0;
+  const t = new Date(0);
+  t.setUTCFullYear(year, month - 1, day);
+  t.setUTCHours(fields[0], fields[1] - offsetMinutes, fields[2], ms);
+  return Number.isNaN(t.getTime()) ? null : t;
+}
+
+const ISO_PARTS_RE =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,7}))?)?(Z|([+-]\d{2}):?(\d{2}))?$/;
 
 export function guidValue(v: unknown, what: string): string {
   if (typeof v !== 'string' || !GUID_RE.test(v)) throw new BadInput(`${what} must be a GUID`);
@@ -151,7 +245,7 @@ export function intBody(body: unknown, min: number, max: number): number {
 /** A bare JSON text body. */
 export function textBody(body: unknown, min: number, max: number): string {
   if (typeof body !== 'string') throw new BadInput('body must be a JSON text');
-  const s = body.trim();
+  const s = checkedText(body, 'body').trim();
   if (s.length < min || s.length > max) throw new BadInput('body has a bad length');
   return s;
 }

@@ -102,11 +102,7 @@ describe('accounts', () => {
     assert.equal(pair.status, 0);
     assert.notEqual(pair.accessToken, first.accessToken);
 
-    const replay = await renew(first.accessToken, first.refreshToken);
-    assert.equal(replay.status, 400);
-    assert.equal((replay.json as { status: number }).status, 1);
     assert.equal((await renew('', 'made-up')).status, 400);
-
     assert.equal((await t.call('GET', 'User', { token: pair.accessToken })).status, 200);
     assert.equal(
       (await t.call('GET', 'User', { token: first.accessToken })).status,

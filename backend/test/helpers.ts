@@ -42,6 +42,8 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
   const server = await createServer({
     scryptCost: 1024,
     seed: false,
+    // Each suite signs many users up from one address; the throttling suite turns this on.
+    throttle: false,
     log: (line) => logs.push(line),
     now: () => clock.now,
     ...options,

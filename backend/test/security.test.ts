@@ -11,6 +11,7 @@ import {
 } from './helpers';
 
 const G = '11111111-2222-4333-8444-555555555555';
+const PNG_HEAD = [137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82];
 
 describe('checks on identity, ownership, role and input', () => {
   let t: TestServer;
@@ -301,11 +302,32 @@ describe('checks on identity, ownership, role and input', () => {
       '-0',
       'true',
     ];
+    const keyFlood = (n: number) =>
+      `{${Array.from({ length: n }, (_, k) => `"${keys[k % keys.length]}${k}":${k}`).join(',')}}`;
+    const buffers = [
+      Buffer.from([0xc3, 0x28, 0x7b]),
+      Buffer.alloc(2048, 0),
+      Buffer.from(PNG_HEAD),
+      Buffer.from(keyFlood(300)),
+      Buffer.from(`[${'{},'.repeat(400)}{}]`),
+      Buffer.from(`${'{"a":'.repeat(40)}1${'}'.repeat(40)}`),
+    ];
+    const contentTypes = [
+      'text/plain',
+      'multipart/form-data; boundary=zz',
+      'application/octet-stream',
+      'application/x-www-form-urlencoded',
+      'application/json; charset=latin1',
+      'APPLICATION/JSON',
+      'application/problem+json',
+      'image/png',
+    ];
     for (let i = 0; i < 600; i++) {
       const [method, path] = paths[rand(paths.length)];
       let raw: string | Buffer;
       if (i % 5 === 0) raw = raws[rand(raws.length)];
-      else if (i % 17 === 0) raw = Buffer.from([0xc3, 0x28, 0x7b]);
+      else if (i % 7 === 0) raw = buffers[rand(buffers.length)];
+      else if (i % 9 === 0) raw = JSON.stringify([values[rand(values.length)], {}]);
       else {
         const o: Record<string, unknown> = {};
         for (let k = rand(6); k >= 0; k--) o[keys[rand(keys.length)]] = values[rand(values.length)];
@@ -313,11 +335,7 @@ describe('checks on identity, ownership, role and input', () => {
       }
       const token = [owner.token, stranger.token, operator.token, 'junk'][rand(4)];
       const headers =
-        i % 11 === 0
-          ? { 'content-type': 'text/plain' }
-          : i % 13 === 0
-            ? { 'content-type': 'multipart/form-data; boundary=zz' }
-            : undefined;
+        i % 3 === 0 ? { 'content-type': contentTypes[rand(contentTypes.length)] } : undefined;
       const r = await t.call(method, path, { token, raw, headers });
       assert.ok(
         r.status < 500,

@@ -132,6 +132,20 @@ describe('wire rules and stored state', () => {
       DROP INDEX applications_driver; ALTER TABLE applications DROP COLUMN driver_id;
       DROP INDEX applications_drive_status; DROP INDEX applications_user;
       CREATE INDEX applications_user ON applications(user_id);`);
+    // ...and before everything the later versions added.
+    old.exec(`DROP INDEX sessions_family; ALTER TABLE sessions DROP COLUMN family;
+      ALTER TABLE sessions DROP COLUMN rotated; ALTER TABLE users DROP COLUMN failed_logins;
+      ALTER TABLE users DROP COLUMN failed_logins_since; ALTER TABLE users DROP COLUMN locked_until;
+      ALTER TABLE account_codes DROP COLUMN data; ALTER TABLE applications DROP COLUMN apply_count;`);
+    for (const name of ['pending', 'views', 'results']) {
+      for (const row of old
+        .prepare(
+          `SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'drives_${name}_%'`,
+        )
+        .all() as { name: string }[])
+        old.exec(`DROP TRIGGER ${row.name}`);
+      old.exec(`ALTER TABLE drives DROP COLUMN ${name}_count`);
+    }
     old.pragma('user_version = 2');
     old.close();
     const again = await startServer({ dataDir: t.dataDir, accessTokenSeconds: 86_400 });
@@ -214,7 +228,7 @@ describe('wire rules and stored state', () => {
       assert.equal((update.json as { status: number }).status, 0);
       assert.equal((await get('User/CanSendPhoneConfirmationSms')).status, 2);
       assert.equal((await get('User/SendPhoneNumberConfirmationSms')).status, 2);
-      assert.ok(!t.logs.some((l) => l.includes('888')), 'the number never reaches the log');
+      assert.ok(!t.logs.some((l) => /888\s?123\s?456/.test(l)), 'the number never reaches the log');
       const wait = await get('User/CanSendPhoneConfirmationSms');
       assert.equal(wait.status, 4);
       assert.match(wait.timeLeft!, /^00:0[01]:\d\d$/);

@@ -5,19 +5,22 @@ import { type AppLocale, resolveDeviceLocale, toLocale } from './app_localizatio
 /** Reads the raw JSON text or value of a language's table; rejects when the table is missing. */
 export type TranslationSource = (languageCode: string) => Promise<unknown>;
 
-// Metro bundles only static requires, so the three tables are listed here.
-const bundledTables: Record<string, () => unknown> = {
-  bg: () => require('../../assets/locale/localization_bg.json'),
-  uk: () => require('../../assets/locale/localization_uk.json'),
-  en: () => require('../../assets/locale/localization_en.json'),
+// Each table is its own chunk of the web export, so start-up fetches only the language it shows.
+// The paths are literal because the bundler follows only literal imports.
+const bundledTables: Record<string, () => Promise<{ default: unknown }>> = {
+  bg: () => import('../../assets/locale/localization_bg.json'),
+  uk: () => import('../../assets/locale/localization_uk.json'),
+  en: () => import('../../assets/locale/localization_en.json'),
 };
 
 const bundledSource: TranslationSource = async (languageCode) => {
-  const read = bundledTables[languageCode];
+  const read = Object.prototype.hasOwnProperty.call(bundledTables, languageCode)
+    ? bundledTables[languageCode]
+    : undefined;
   if (read === undefined) {
     throw new Error(`No translation table for "${languageCode}"`);
   }
-  return read();
+  return (await read()).default;
 };
 
 let source: TranslationSource = bundledSource;

@@ -1,48 +1,16 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 
-import { FeedbackPage } from '../pages/feedback/feedback_page';
-import { ForgottenPasswordPage } from '../pages/forgotten_password_page';
-import { FramePage, FramePageViewModel } from '../pages/frame_page';
-import { HomePage } from '../pages/home_page/home_page';
-import { resetSecondaryIndex } from '../pages/home_page/home_tabs';
-import { AcceptTermsOfUsePage } from '../pages/legal/accept_terms_of_use_page';
-import { AdditionalInfoPage } from '../pages/legal/additional_info_page';
-import { WebPage } from '../pages/legal/web_page';
-import { MainPage } from '../pages/main_page';
-import { PickDestinationPage } from '../pages/pick_destination_page';
-import { PickLanguagePage } from '../pages/pick_language_page';
-import { RegisterPage } from '../pages/register_page';
 import type { StatefulWidgetBaseProps } from '../pages/stateful_widget_base';
-import { EditUserProfilePage } from '../pages/user_profile/edit_user_profile_page';
-import { PreviewCommentsAndRatingsPage } from '../pages/user_profile/preview_comments_and_ratings_page';
-import { RateUserPage } from '../pages/user_profile/rate_user_page';
-import { UserProfilePage } from '../pages/user_profile/user_profile_page';
-import { analytics } from '../platform/analytics';
 import { crashReporter } from '../platform/crash_reporter';
-import { FacebookLoginManager } from '../utils/user/facebook_login_manager';
-import { ApplicationFeedbackPageViewModel } from '../view_models/feedback/application_feedback_page_view_model';
-import { ForgottenPasswordViewModel } from '../view_models/forgotten_password_view_model';
-import { HomePageViewModel } from '../view_models/home_page_view_model';
-import { AcceptTermsOfUseViewModel } from '../view_models/legal/accept_terms_of_use_view_model';
-import { AdditionalInfoViewModel } from '../view_models/legal/additional_info_view_model';
-import { WebPageViewModel } from '../view_models/legal/web_page_view_model';
-import { MainPageViewModel } from '../view_models/main_page_view_model';
 import { PageViewModelBase } from '../view_models/page_view_model_base';
-import { PickDestinationPageViewModel } from '../view_models/pick_destination_page_view_model';
-import { PickLanguageViewModel } from '../view_models/pick_language_view_model';
-import { RegisterPageViewModel } from '../view_models/register_page_view_model';
-import { EditUserProfilePageViewModel } from '../view_models/user_profile/edit_user_profile_page_view_model';
-import { PreviewCommentsAndRatingsPageViewModel } from '../view_models/user_profile/preview_comments_and_ratings_page_view_model';
-import { RateUserPageViewModel } from '../view_models/user_profile/rate_user_page_view_model';
-import { UserProfilePageViewModel } from '../view_models/user_profile/user_profile_page_view_model';
-import { WillRideTripResultsPageViewModel } from '../view_models/will_ride/will_ride_trip_results_page_view_model';
+import { PageLoader, type LoadablePage } from '../widgets/page_loader';
 import { homePageKey } from './home_contexts';
-import { NavigationQueue } from './navigation_queue';
-import { NavigationTarget, navigationTargetName, routeNameOf } from './navigation_target';
-import { setPageRouteBuilder } from './route_builder';
+import type { NavigationTarget } from './navigation_target';
+import { routeNameOf } from './navigation_target';
 import { createRoute, type PageRoute } from './route_registry';
 
-type ViewModelClass = abstract new (...args: never[]) => PageViewModelBase;
+export type PageComponent = ComponentType<StatefulWidgetBaseProps>;
+export type ViewModelClass = abstract new (...args: never[]) => PageViewModelBase;
 
 /** A built page: the element the screen draws and the view model the route keeps. */
 export interface BuiltPage {
@@ -50,26 +18,87 @@ export interface BuiltPage {
   readonly element: ReactElement;
 }
 
-type PageBuilder = (viewModel: PageViewModelBase | null, target: NavigationTarget) => BuiltPage;
+export interface PageBuilder {
+  (viewModel: PageViewModelBase | null, target: NavigationTarget): BuiltPage;
+  /** What the builder draws, so its module can be fetched ahead of the first build. */
+  readonly source: PageSource;
+}
+export type PageBuilders = ReadonlyMap<NavigationTarget, PageBuilder>;
+
+/** A page module fetched on the first build of one of its routes. */
+export class LazyPage implements LoadablePage<StatefulWidgetBaseProps> {
+  private _loaded: PageComponent | null = null;
+  private _loading: Promise<PageComponent> | null = null;
+
+  constructor(
+    private readonly loadModule: () => Promise<Record<string, unknown>>,
+    readonly exportName: string,
+  ) {}
+
+  get loaded(): PageComponent | null {
+    return this._loaded;
+  }
+
+  load(): Promise<PageComponent> {
+    if (this._loaded !== null) return Promise.resolve(this._loaded);
+    if (this._loading === null) {
+      this._loading = this.loadModule()
+        .then((module) => {
+          const component = module[this.exportName];
+          if (typeof component !== 'function' && typeof component !== 'object') {
+            throw new Error(`The page module has no export named ${this.exportName}`);
+          }
+          this._loaded = component as PageComponent;
+          return this._loaded;
+        })
+        .catch((error: unknown) => {
+          // Offline, a missing chunk or a broken module: the next attempt fetches again.
+          this._loading = null;
+          crashReporter.recordError(error, { fatal: false, reason: 'page module load' });
+          throw error;
+        });
+      // A build that nobody draws must not leave an unhandled rejection behind.
+      this._loading.catch(() => undefined);
+    }
+    return this._loading;
+  }
+}
+
+/**
+ * A page whose module loads on demand: `lazyPage(() => import('../pages/x_page'), 'XPage')`. The
+ * bundler gives each such module its own chunk; the export name is checked against the module's
+ * type.
+ */
+export function lazyPage<M extends object>(
+  loadModule: () => Promise<M>,
+  exportName: keyof M & string,
+): LazyPage {
+  return new LazyPage(loadModule as () => Promise<Record<string, unknown>>, exportName);
+}
+
+/** A page component in the start-up bundle, or one loaded on demand. */
+export type PageSource = PageComponent | LazyPage;
 
 function page(
-  component: ComponentType<StatefulWidgetBaseProps>,
+  source: PageSource,
   viewModel: PageViewModelBase,
   target: NavigationTarget,
 ): BuiltPage {
-  return { viewModel, element: createElement(component, { viewModel, navigationTarget: target }) };
+  const props: StatefulWidgetBaseProps = { viewModel, navigationTarget: target };
+  if (!(source instanceof LazyPage)) return { viewModel, element: createElement(source, props) };
+  // Fetching starts with the build, so the module is often there before the screen mounts.
+  void source.load().catch(() => undefined);
+  return {
+    viewModel,
+    element: createElement(PageLoader<StatefulWidgetBaseProps>, { page: source, pageProps: props }),
+  };
 }
 
-/** A page whose caller may leave the view model out; the default is created for each route. */
-function withDefault(
-  component: ComponentType<StatefulWidgetBaseProps>,
-  createDefault: () => PageViewModelBase,
-  sideEffect?: () => void,
+function builder(
+  source: PageSource,
+  build: (viewModel: PageViewModelBase | null, target: NavigationTarget) => BuiltPage,
 ): PageBuilder {
-  return (viewModel, target) => {
-    sideEffect?.();
-    return page(component, viewModel ?? createDefault(), target);
-  };
+  return Object.assign(build, { source });
 }
 
 function checkClass(
@@ -85,158 +114,53 @@ function checkClass(
   }
 }
 
+/** A page whose caller may leave the view model out; the default is created for each route. */
+export function withDefault(
+  source: PageSource,
+  createDefault: () => PageViewModelBase,
+  sideEffect?: () => void,
+): PageBuilder {
+  return builder(source, (viewModel, target) => {
+    sideEffect?.();
+    return page(source, viewModel ?? createDefault(), target);
+  });
+}
+
 /** A page that needs the caller's view model, of the given class. */
-function requiring(
-  component: ComponentType<StatefulWidgetBaseProps>,
+export function requiring(
+  source: PageSource,
   viewModelClass: ViewModelClass,
   sideEffect?: () => void,
 ): PageBuilder {
-  return (viewModel, target) => {
+  return builder(source, (viewModel, target) => {
     checkClass(viewModel, viewModelClass, target);
     sideEffect?.();
-    return page(component, viewModel, target);
-  };
+    return page(source, viewModel, target);
+  });
 }
 
 /** A page whose caller may leave the view model out, but may not give one of another class. */
-function withDefaultOf(
-  component: ComponentType<StatefulWidgetBaseProps>,
+export function withDefaultOf(
+  source: PageSource,
   viewModelClass: ViewModelClass,
   createDefault: () => PageViewModelBase,
   sideEffect?: () => void,
 ): PageBuilder {
-  return (viewModel, target) => {
+  return builder(source, (viewModel, target) => {
     if (viewModel !== null) checkClass(viewModel, viewModelClass, target);
     sideEffect?.();
-    return page(component, viewModel ?? createDefault(), target);
-  };
+    return page(source, viewModel ?? createDefault(), target);
+  });
 }
 
-const logNavigatedTo = (target: NavigationTarget) => () =>
-  analytics.logEvent(`Navigated to: ${navigationTargetName(target)}`);
-
-const frame = () => new FramePageViewModel();
-
-// For the pages whose event the factory logs: the page itself logs none.
-const frameLoggedByFactory: ComponentType<StatefulWidgetBaseProps> = (props) =>
-  createElement(FramePage, { ...props, logNavigation: false });
-
-// Opening the sign-in screen also ends a Facebook session; nobody waits for it.
-const signOutOfFacebook = () => {
-  FacebookLoginManager.logOut().catch((error: unknown) =>
-    crashReporter.recordError(error, { fatal: false }),
-  );
-};
-
-// Until their screens land, targets open the frame page. Required view models are checked against
-// the base class until the owning classes exist.
-function builders(): Map<NavigationTarget, PageBuilder> {
-  const T = NavigationTarget;
-  return new Map<NavigationTarget, PageBuilder>([
-    [T.mainPage, withDefault(MainPage, () => new MainPageViewModel(), signOutOfFacebook)],
-    [
-      T.homePage,
-      // A new home page starts on the first inner tab, whatever an earlier one showed.
-      withDefaultOf(
-        HomePage,
-        HomePageViewModel,
-        () => new HomePageViewModel(),
-        resetSecondaryIndex,
-      ),
-    ],
-    [
-      T.forgottenPassword,
-      withDefault(ForgottenPasswordPage, () => new ForgottenPasswordViewModel()),
-    ],
-    [T.register, withDefault(RegisterPage, () => new RegisterPageViewModel())],
-    [
-      T.acceptTermsOfUsePage,
-      withDefaultOf(
-        AcceptTermsOfUsePage,
-        AcceptTermsOfUseViewModel,
-        () => new AcceptTermsOfUseViewModel(),
-      ),
-    ],
-    [
-      T.userProfile,
-      withDefaultOf(
-        UserProfilePage,
-        UserProfilePageViewModel,
-        () => new UserProfilePageViewModel(),
-      ),
-    ],
-    [
-      T.editUserProfile,
-      withDefaultOf(
-        EditUserProfilePage,
-        EditUserProfilePageViewModel,
-        () => new EditUserProfilePageViewModel(),
-      ),
-    ],
-    [
-      T.viewPicture,
-      requiring(frameLoggedByFactory, PageViewModelBase, logNavigatedTo(T.viewPicture)),
-    ],
-    [
-      T.previewCommentsAndRatings,
-      requiring(PreviewCommentsAndRatingsPage, PreviewCommentsAndRatingsPageViewModel),
-    ],
-    [T.vehicles, withDefault(FramePage, frame)],
-    [T.vehicleProfile, requiring(FramePage, PageViewModelBase)],
-    [
-      T.pickDestination,
-      requiring(
-        PickDestinationPage,
-        PickDestinationPageViewModel,
-        logNavigatedTo(T.pickDestination),
-      ),
-    ],
-    [T.driverPreviewWillDrive, requiring(FramePage, PageViewModelBase)],
-    [T.riderPreviewWillDrive, requiring(FramePage, PageViewModelBase)],
-    [T.willRideTripResults, requiring(FramePage, WillRideTripResultsPageViewModel)],
-    [T.tripAttendants, requiring(FramePage, PageViewModelBase)],
-    [T.tripChat, requiring(FramePage, PageViewModelBase)],
-    [
-      T.applicationFeedback,
-      withDefaultOf(
-        FeedbackPage,
-        ApplicationFeedbackPageViewModel,
-        () => new ApplicationFeedbackPageViewModel(),
-      ),
-    ],
-    [T.notifications, withDefault(FramePage, frame)],
-    [
-      T.additionalInfo,
-      withDefaultOf(
-        AdditionalInfoPage,
-        AdditionalInfoViewModel,
-        () => new AdditionalInfoViewModel(),
-      ),
-    ],
-    [T.webPage, requiring(WebPage, WebPageViewModel)],
-    [T.showAllDrives, withDefault(FramePage, frame)],
-    [T.showAllRiders, withDefault(FramePage, frame)],
-    [T.rateUserPage, requiring(RateUserPage, RateUserPageViewModel)],
-    [T.admin, withDefault(FramePage, frame)],
-    [T.adminPictureAdministration, withDefault(FramePage, frame)],
-    [T.adminAnalytics, withDefault(FramePage, frame)],
-    [T.adminCharts, withDefault(FramePage, frame)],
-    [T.adminFeedback, withDefault(FramePage, frame)],
-    [T.adminMinAppVersion, withDefault(FramePage, frame)],
-    [T.supportChat, withDefault(FramePage, frame)],
-    [T.supportConversations, withDefault(FramePage, frame)],
-    [
-      T.pickLanguage,
-      requiring(PickLanguagePage as ComponentType<StatefulWidgetBaseProps>, PickLanguageViewModel),
-    ],
-  ]);
-}
-
-/** Builds the route of a target, with the caller's view model or the target's default one. */
+/**
+ * Builds the route of a target, with the caller's view model or the target's default one. The
+ * table of builders sits above every page and view model, so the composition root hands it in.
+ */
 export class PageFactory {
   /** The handle of the mounted home page; only one can be mounted at a time. */
   static readonly homePageKey = homePageKey;
-  private static _nameToPageFactory: Map<NavigationTarget, PageBuilder> | null = null;
+  private static _nameToPageFactory: PageBuilders | null = null;
 
   /** Checks, builds and registers at the call; throws here for a target without a builder. */
   static getRoute(target: NavigationTarget, viewModel: PageViewModelBase | null = null): PageRoute {
@@ -259,15 +183,26 @@ export class PageFactory {
     return PageFactory._builders().has(target);
   }
 
-  private static _builders(): Map<NavigationTarget, PageBuilder> {
-    if (PageFactory._nameToPageFactory === null) PageFactory._initialize();
-    return PageFactory._nameToPageFactory as Map<NavigationTarget, PageBuilder>;
+  /**
+   * Fetches the modules of the targets' pages ahead of their first build (the start-up pages,
+   * while the splash plays). A failed fetch is left to the build, which offers a retry.
+   */
+  static preload(targets: readonly NavigationTarget[]): void {
+    for (const target of targets) {
+      const source = PageFactory._builders().get(target)?.source;
+      if (source instanceof LazyPage) source.load().catch(() => undefined);
+    }
   }
 
-  static _initialize(): void {
-    PageFactory._nameToPageFactory = builders();
+  /** Called once by the composition root. */
+  static register(builders: PageBuilders): void {
+    PageFactory._nameToPageFactory = builders;
+  }
+
+  private static _builders(): PageBuilders {
+    if (PageFactory._nameToPageFactory === null) {
+      throw new Error('The page factory has no builders: the composition root has not run');
+    }
+    return PageFactory._nameToPageFactory;
   }
 }
-
-NavigationQueue.setRouteBuilder((target, viewModel) => PageFactory.getRoute(target, viewModel));
-setPageRouteBuilder((target, viewModel) => PageFactory.getRoute(target, viewModel));

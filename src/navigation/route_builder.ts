@@ -4,8 +4,8 @@ import type { PageRoute } from './route_registry';
 
 type RouteBuilder = (target: NavigationTarget, viewModel: PageViewModelBase | null) => PageRoute;
 
-// Bound by the page factory when it loads: view models and controls that open pages build their
-// routes through here, since the factory imports every page and pages import them.
+// Bound by the composition root: view models and controls that open pages build their routes
+// through here.
 let builder: RouteBuilder | null = null;
 
 export function setPageRouteBuilder(next: RouteBuilder): void {
@@ -17,6 +17,6 @@ export function buildPageRoute(
   target: NavigationTarget,
   viewModel: PageViewModelBase | null,
 ): PageRoute {
-  if (builder === null) throw new Error('The page factory has not been loaded');
+  if (builder === null) throw new Error('The page factory has not been registered');
   return builder(target, viewModel);
 }

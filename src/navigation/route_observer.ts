@@ -1,4 +1,3 @@
-import { runNavigationQueueStep } from './navigation_queue';
 import { findStackState, liteRoutes, type RouteLite, type StackName } from './navigation_tree';
 
 type Listener = () => void;
@@ -34,6 +33,12 @@ class RouteObserver {
   private readonly screenViewListeners = new Set<ScreenViewListener>();
   private readonly transitionListeners = new Set<TransitionListener>();
   private lastScreenId: string | null = null;
+  // The navigation queue sits above the observer; the composition root hands its step in.
+  private queueStep: () => void = () => undefined;
+
+  setQueueStep(step: () => void): void {
+    this.queueStep = step;
+  }
 
   /** Calls the listener each time the route comes back as its stack's top; returns the unsubscribe. */
   subscribe(routeId: string, onUncovered: Listener): () => void {
@@ -79,7 +84,7 @@ class RouteObserver {
       const before = this.lastSeen.get(stack) ?? [];
       if (!sameRoutes(before, after)) this.noteTransition(stack, before, after);
     }
-    setTimeout(runNavigationQueueStep, QUEUE_RUN_DELAY_MS);
+    setTimeout(this.queueStep, QUEUE_RUN_DELAY_MS);
   }
 
   private reportScreenView(routes: RouteLite[]): void {

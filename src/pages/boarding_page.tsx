@@ -1,5 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
@@ -42,13 +40,24 @@ async function initLocalization(): Promise<void> {
  * the font arrives; loading the fonts while the splash plays spares the next page that pass.
  */
 function preloadIconFonts(): void {
-  for (const iconSet of [MaterialIcons, FontAwesome]) {
+  const iconSets = [
+    import('@expo/vector-icons/MaterialIcons'),
+    import('@expo/vector-icons/FontAwesome'),
+  ];
+  for (const iconSet of iconSets) {
     iconSet
-      .loadFont()
+      .then((module) => module.default.loadFont())
       .catch((error: unknown) =>
         crashReporter.recordError(error, { fatal: false, reason: 'icon fonts' }),
       );
   }
+}
+
+const START_PAGES_PRELOAD_MS = 500;
+
+/** The modules of the pages that follow the splash, fetched while it plays. */
+function preloadStartPages(): void {
+  PageFactory.preload([NavigationTarget.mainPage, NavigationTarget.homePage]);
 }
 
 const NAVIGATION_READY_POLL_MS = 10;
@@ -137,8 +146,14 @@ export function BoardingPage({ createEnvironment = createStartUpEnvironment }: B
     };
   }, [splash, createEnvironment]);
 
-  // After the first commit, so the splash's first frame does not wait for it.
-  useEffect(preloadIconFonts, []);
+  // Past the splash's first text and well before its end, so neither waits for the other.
+  useEffect(() => {
+    const preload = setTimeout(() => {
+      preloadIconFonts();
+      preloadStartPages();
+    }, START_PAGES_PRELOAD_MS);
+    return () => clearTimeout(preload);
+  }, []);
 
   const values = splashValuesAt(elapsedMs);
   return (

@@ -1,7 +1,6 @@
 // The app's only road to the REST back end: one method per endpoint, all through `send`, so the
 // address, headers, status rules and reply decoding are written (and tested) once.
 import { config } from '../config';
-import { SessionManager } from '../utils/user/session_manager';
 import { Analytics } from './dtos/admin/analytics';
 import { ApplicationFeedbackDTO } from './dtos/admin/application_feedback_dto';
 import {
@@ -152,10 +151,21 @@ export interface ServiceClientDependencies {
   baseUrl: () => string;
 }
 
+/** What the client asks of the session; the session sits above it and registers at start-up. */
+export interface ServiceClientSession {
+  getAccessToken(): Promise<string>;
+  isLoggedIn(): boolean | Promise<boolean>;
+}
+
+let session: ServiceClientSession | null = null;
+
 const defaultDependencies: ServiceClientDependencies = {
   fetch: (url, init) => globalThis.fetch(url, init as RequestInit),
-  getAccessToken: () => SessionManager.getAccessToken(),
-  isLoggedIn: () => SessionManager.isLoggedIn(),
+  getAccessToken: () =>
+    session === null
+      ? Promise.reject(new Error('No session is registered with the back-end client'))
+      : session.getAccessToken(),
+  isLoggedIn: () => session?.isLoggedIn() ?? false,
   baseUrl: () => config.apiBaseUrl(),
 };
 
@@ -426,6 +436,11 @@ export class ServiceClient {
 
   constructor(dependencies: Partial<ServiceClientDependencies> = {}) {
     this.deps = { ...defaultDependencies, ...dependencies };
+  }
+
+  /** Called once by the composition root, so that authorised operations find the token. */
+  static registerSession(value: ServiceClientSession): void {
+    session = value;
   }
 
   /** An HTTP client for one request, on the trust settings of `customHttpClient`. */

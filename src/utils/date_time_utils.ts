@@ -1,13 +1,8 @@
 import { format } from 'date-fns/format';
-import type { Locale } from 'date-fns/locale';
-import { bg } from 'date-fns/locale/bg';
-import { enUS } from 'date-fns/locale/en-US';
-import { uk } from 'date-fns/locale/uk';
 
 import { AppTranslations } from '../localization/app_translations';
+import { loadedDateLocale } from './date_locales';
 import { Duration, type TimeOfDay } from './duration_utils';
-
-const dateFnsLocales: Record<string, Locale> = { bg, uk, en: enUS };
 
 const durationPattern =
   /(?:(?<ne>-))?(?:(?:(?<dd>0*[0-9]+)[.])?(?:(?<HH>0*[2][0-3]|0*[1][0-9]|0*[0-9])[:]))?(?<mm>(?<=:)0*[0-5]?[0-9]|0*[5-9]?[0-9](?=[:]))(?:[:](?<ss>0*[0-5]?[0-9](?:[.][0-9]{0,7})?))?/;
@@ -155,8 +150,8 @@ function isEnglish(context: unknown): boolean {
 }
 
 function formatIn(context: unknown, date: Date, pattern: string): string {
-  const locale = dateFnsLocales[AppTranslations.of(context).locale.languageCode] ?? bg;
-  return format(date, pattern, { locale });
+  const locale = loadedDateLocale(AppTranslations.of(context).locale.languageCode);
+  return format(date, pattern, locale === undefined ? undefined : { locale });
 }
 
 function asDate(time: Date | TimeOfDay): Date {

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTranslations } from '../localization/app_translations';
@@ -11,9 +12,18 @@ const BUTTON_SIZE = 48;
 
 /**
  * A page's title bar over the background picture: the title centred in white and, while the
- * page's stack has a page below it, a back button. Ids: `${testID}.title`, `${testID}.back`.
+ * page's stack has a page below it, a back button; on the right, the page's actions (one
+ * 48-point button fits). Ids: `${testID}.title`, `${testID}.back`.
  */
-export function TransparentAppBar({ title, testID }: { title: string; testID: string }) {
+export function TransparentAppBar({
+  title,
+  testID,
+  actions,
+}: {
+  title: string;
+  testID: string;
+  actions?: ReactNode;
+}) {
   const context = usePageContext();
   const translations = useAppTranslations();
   const canGoBack = navigatorPort.canPop(context);
@@ -42,7 +52,7 @@ export function TransparentAppBar({ title, testID }: { title: string; testID: st
       >
         {title}
       </Text>
-      <View style={styles.side} />
+      <View style={[styles.side, styles.actions]}>{actions}</View>
     </View>
   );
 }
@@ -50,6 +60,7 @@ export function TransparentAppBar({ title, testID }: { title: string; testID: st
 const styles = StyleSheet.create({
   bar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   side: { width: BUTTON_SIZE },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: {
     width: BUTTON_SIZE,
     height: BUTTON_SIZE,

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { StandIn, UserRow } from '../context';
 import { hashPassword, newToken, tokenHash, verifyPassword, type IssuedTokens } from '../auth';
 import { answer, type RouteDef } from '../http';
+import { THROTTLES } from '../throttle';
 import { deleteAccountData } from '../trips_logic';
 import { BadInput, guidValue, objectBody, optText, text, type Json } from '../wire';
 
@@ -61,16 +62,64 @@ export function validEmail(email: string | null): email is string {
 }
 
 /** A one-time code for a link (e-mail confirmation, password reset); only its hash is kept. */
-export function newAccountCode(s: StandIn, userId: string, purpose: string, hours: number): string {
+export function newAccountCode(
+  s: StandIn,
+  userId: string,
+  purpose: string,
+  hours: number,
+  data: string | null = null,
+): string {
   const code = newToken();
   const expires = new Date(s.now().getTime() + hours * 3_600_000).toISOString();
   s.db
     .prepare(
-      `INSERT INTO account_codes (user_id, purpose, code_hash, expires) VALUES (?, ?, ?, ?)
-       ON CONFLICT(user_id, purpose) DO UPDATE SET code_hash = excluded.code_hash, expires = excluded.expires`,
+      `INSERT INTO account_codes (user_id, purpose, code_hash, expires, data) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(user_id, purpose) DO UPDATE SET code_hash = excluded.code_hash, expires = excluded.expires,
+         data = excluded.data`,
     )
-    .run(userId, purpose, tokenHash(code), expires);
+    .run(userId, purpose, tokenHash(code), expires, data);
   return code;
+}
+
+/** Takes a one-time code and gives what it carries; undefined when it is not valid. */
+export function takeAccountCodeData(
+  s: StandIn,
+  userId: string,
+  purpose: string,
+  code: string,
+): string | null | undefined {
+  const row = s.db
+    .prepare('SELECT data FROM account_codes WHERE user_id = ? AND purpose = ?')
+    .get(userId, purpose) as { data: string | null } | undefined;
+  if (!row || !takeAccountCode(s, userId, purpose, code)) return undefined;
+  return row.data;
+}
+
+const UNDO_EMAIL_DAYS = 7;
+// One code per change, so a second change cannot replace the link the first address was sent.
+export const undoEmailPurpose = (code: string): string =>
+  `undo-email:${tokenHash(code).slice(0, 16)}`;
+
+/**
+ * Tells the address an account is leaving that it changed, with a link that restores it; only
+ * the log stands in for the mail, as for the other account mails.
+ */
+export function sendEmailChangeNotice(
+  s: StandIn,
+  base: string,
+  user: Pick<UserRow, 'id' | 'email' | 'email_confirmed'>,
+): void {
+  const code = newToken();
+  const data = JSON.stringify({ email: user.email, confirmed: user.email_confirmed });
+  const expires = new Date(s.now().getTime() + UNDO_EMAIL_DAYS * 86_400_000).toISOString();
+  s.db
+    .prepare(
+      'INSERT INTO account_codes (user_id, purpose, code_hash, expires, data) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(user.id, undoEmailPurpose(code), tokenHash(code), expires, data);
+  s.options.log(
+    `e-mail change notice to the previous address of user ${user.id}, undo link: ${base}/Account/UndoEmailChange?userId=${user.id}&code=${code}`,
+  );
 }
 
 /** Whether the code is the live one for the user and purpose, without using it up. */
@@ -113,10 +162,55 @@ export function printConfirmationLink(s: StandIn, base: string, user: UserRow): 
   );
 }
 
+/** Wrong passwords within the window that lock an account, and how long the lock holds. */
+export const LOCKOUT_FAILURES = 10;
+export const LOCKOUT_WINDOW_MS = 15 * 60_000;
+export const LOCKOUT_MS = 15 * 60_000;
+
+const lockedOut = (): Json => ({
+  status: LoginStatus.unauthorized,
+  errors: [],
+  tokenInfo: refreshRefused(
+    RefreshStatus.lockedOutUser,
+    'Too many wrong passwords. Try again in 15 minutes.',
+  ),
+});
+
+interface LockoutState {
+  failed_logins: number;
+  failed_logins_since: string | null;
+  locked_until: string | null;
+}
+
 export function accountRoutes(s: StandIn): RouteDef[] {
   const db = s.db;
   const userByEmail = (email: string) =>
     db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+
+  const isLocked = (u: LockoutState) => u.locked_until !== null && u.locked_until > s.nowIso();
+
+  /** Counts a wrong password; true when it locks the account. */
+  const noteWrongPassword = (userId: string): boolean =>
+    db.transaction(() => {
+      const u = db
+        .prepare('SELECT failed_logins, failed_logins_since, locked_until FROM users WHERE id = ?')
+        .get(userId) as LockoutState | undefined;
+      if (!u) return false;
+      const now = s.now();
+      const windowStart = new Date(now.getTime() - LOCKOUT_WINDOW_MS).toISOString();
+      const fresh = u.failed_logins_since === null || u.failed_logins_since <= windowStart;
+      const failures = fresh ? 1 : u.failed_logins + 1;
+      const locks = failures >= LOCKOUT_FAILURES;
+      db.prepare(
+        'UPDATE users SET failed_logins = ?, failed_logins_since = ?, locked_until = ? WHERE id = ?',
+      ).run(
+        locks ? 0 : failures,
+        locks ? null : fresh ? now.toISOString() : u.failed_logins_since,
+        locks ? new Date(now.getTime() + LOCKOUT_MS).toISOString() : u.locked_until,
+        userId,
+      );
+      return locks;
+    })();
 
   return [
     {
@@ -124,18 +218,30 @@ export function accountRoutes(s: StandIn): RouteDef[] {
       path: 'Account/Login/',
       auth: 'none',
       failure: loginRefused(),
+      throttles: THROTTLES.signIn,
       handler: async ({ body }) => {
         const o = objectBody(body);
         const email = text(o, 'Email', { max: 254 });
         const password = text(o, 'Password', { max: PASSWORD_MAX });
         const user = userByEmail(email);
+        // A locked account is not even checked: guessing on it gains nothing.
+        if (user && isLocked(user)) return answer(401, lockedOut());
         const ok = await verifyPassword(
           password,
           user?.password_hash ?? null,
           s.options.scryptCost,
         );
+        if (user && !ok && noteWrongPassword(user.id)) {
+          s.options.log(`account ${user.id} locked after ${LOCKOUT_FAILURES} wrong passwords`);
+          return answer(401, lockedOut());
+        }
         // Unknown address and wrong password answer alike, so the reply tells nobody who has an account.
         if (!user || !ok) return answer(401, loginRefused());
+        if (user.failed_logins > 0) {
+          db.prepare(
+            'UPDATE users SET failed_logins = 0, failed_logins_since = NULL WHERE id = ?',
+          ).run(user.id);
+        }
         if (!user.email_confirmed) return answer(401, loginRefused(LoginStatus.emailNotConfirmed));
         return {
           status: LoginStatus.succeeded,
@@ -153,6 +259,7 @@ export function accountRoutes(s: StandIn): RouteDef[] {
         errors: [identityError('InvalidData', 'The request is not valid.')],
         loginResponse: null,
       },
+      throttles: THROTTLES.register,
       handler: async ({ body, base }) => {
         const o = objectBody(body);
         const email = optText(o, 'Email', { max: 1000 });
@@ -225,6 +332,7 @@ export function accountRoutes(s: StandIn): RouteDef[] {
       path: 'Account/ResetPassword',
       auth: 'none',
       failure: { message: 'The request is not valid.', status: 2 },
+      throttles: THROTTLES.passwordReset,
       handler: ({ body, base }) => {
         const email = text(objectBody(body), 'Email', { max: 254 });
         const user = userByEmail(email);
@@ -277,6 +385,7 @@ export function accountRoutes(s: StandIn): RouteDef[] {
       path: 'Account/ResendConfirmationEmail',
       auth: 'bearer',
       failure: { message: 'The request is not valid.', status: 4 },
+      throttles: THROTTLES.emailCode,
       handler: ({ user, body, base }) => {
         const email = text(objectBody(body), 'Email', { max: 254 });
         // Only the caller's own address; another address is not looked up at all.
@@ -312,6 +421,8 @@ export function accountRoutes(s: StandIn): RouteDef[] {
         const accessToken = text(o, 'accessToken', { max: 512 });
         const refreshToken = text(o, 'refreshToken', { min: 1, max: 512 });
         const now = s.nowIso();
+        const unknown = () =>
+          answer(400, refreshRefused(RefreshStatus.notFound, 'The session is not known.'));
         return db.transaction(() => {
           const session = db
             .prepare('SELECT * FROM sessions WHERE refresh_hash = ?')
@@ -322,17 +433,25 @@ export function accountRoutes(s: StandIn): RouteDef[] {
                 access_hash: string;
                 refresh_expires: string;
                 ended: number;
+                rotated: number;
+                family: string;
               }
             | undefined;
-          if (!session || session.ended || session.access_hash !== tokenHash(accessToken)) {
-            return answer(400, refreshRefused(RefreshStatus.notFound, 'The session is not known.'));
+          if (!session) return unknown();
+          if (session.rotated) {
+            // A refresh token that was already used: someone holds a copy. End every pair of
+            // that sign-in, so neither the thief nor the owner keeps it; the owner signs in again.
+            db.prepare('UPDATE sessions SET ended = 1 WHERE family = ?').run(session.family);
+            s.options.log(`replayed refresh token ended session ${session.family}`);
+            return unknown();
           }
+          if (session.ended || session.access_hash !== tokenHash(accessToken)) return unknown();
           if (session.refresh_expires <= now) {
             return answer(400, refreshRefused(RefreshStatus.expired, 'The session has expired.'));
           }
           // Each refresh token works once: the old pair ends as the new one starts.
-          db.prepare('UPDATE sessions SET ended = 1 WHERE id = ?').run(session.id);
-          return tokenInfo(s.auth.issue(session.user_id));
+          db.prepare('UPDATE sessions SET ended = 1, rotated = 1 WHERE id = ?').run(session.id);
+          return tokenInfo(s.auth.issue(session.user_id, session.family));
         })();
       },
     },

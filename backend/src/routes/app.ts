@@ -6,7 +6,9 @@ import { getSetting, setSetting } from '../db';
 import { notFound, type RouteDef } from '../http';
 import { SITE_MARK } from '../notifications';
 import { OpenTripCounts } from '../open_trip_counts';
+import { pictureLinks } from '../pictures';
 import { PictureStatus } from '../records';
+import { THROTTLES } from '../throttle';
 import { guidValue, int, intBody, intValue, objectBody, text, textBody, type Json } from '../wire';
 
 const VERSION_RE = /^\d{1,4}(\.\d{1,4}){0,3}$/;
@@ -305,6 +307,7 @@ export function appRoutes(s: StandIn): RouteDef[] {
       path: 'ApplicationFeedback/',
       auth: 'bearer',
       failure: false,
+      throttles: THROTTLES.feedback,
       handler: ({ user, body }) => {
         const t = textBody(body, 1, 4000);
         db.prepare('INSERT INTO feedback (id, user_id, text, timestamp) VALUES (?, ?, ?, ?)').run(
@@ -324,8 +327,10 @@ export function appRoutes(s: StandIn): RouteDef[] {
       handler: ({ base }) => {
         const rows = db
           .prepare(
-            `SELECT m.client_id, m.message, m.message_type, m.created_on, u.display_name, u.picture_id
+            `SELECT m.client_id, m.message, m.message_type, m.created_on, u.display_name, u.picture_id,
+               p.status AS picture_status
              FROM support_messages m JOIN users u ON u.id = m.client_id
+             LEFT JOIN pictures p ON p.id = u.picture_id
              WHERE m.created_on = (SELECT MAX(created_on) FROM support_messages WHERE client_id = m.client_id)
              GROUP BY m.client_id ORDER BY m.created_on DESC`,
           )
@@ -336,9 +341,13 @@ export function appRoutes(s: StandIn): RouteDef[] {
           created_on: string;
           display_name: string;
           picture_id: string | null;
+          picture_status: number | null;
         }[];
         return rows.map((r) => ({
-          rectProfilePicture: r.picture_id ? `${base}/pictures/${r.picture_id}/rect` : null,
+          rectProfilePicture:
+            r.picture_id && r.picture_status !== null
+              ? pictureLinks(db, base, { id: r.picture_id, status: r.picture_status }).rect
+              : null,
           displayName: r.display_name || null,
           clientId: r.client_id,
           lastMessage: r.message ?? (r.message_type === 1 ? 'Image' : 'File'),
@@ -536,16 +545,19 @@ export function appRoutes(s: StandIn): RouteDef[] {
           height: number;
         }[];
         return {
-          pictures: rows.map((p) => ({
-            id: p.id,
-            rectImagePath: `${base}/pictures/${p.id}/rect`,
-            type: p.type,
-            status: p.status,
-            errorMessage: null,
-            imagePath: `${base}/pictures/${p.id}`,
-            width: p.width,
-            height: p.height,
-          })),
+          pictures: rows.map((p) => {
+            const links = pictureLinks(db, base, p);
+            return {
+              id: p.id,
+              rectImagePath: links.rect,
+              type: p.type,
+              status: p.status,
+              errorMessage: null,
+              imagePath: links.url,
+              width: p.width,
+              height: p.height,
+            };
+          }),
           status: 0,
           errorMessage: null,
         };

@@ -6,9 +6,11 @@ import { tokenHash } from '../auth';
 import { answer, notFound, type RouteDef } from '../http';
 import { boundaryOf, parseMultipart, sniffImage } from '../multipart';
 import { Records, type DriveRow, type VehicleRow } from '../records';
-import { printConfirmationLink, validEmail } from './account';
+import { printConfirmationLink, sendEmailChangeNotice, validEmail } from './account';
+import { THROTTLES } from '../throttle';
 import {
   BadInput,
+  displayNameOk,
   EMPTY,
   guid,
   guidValue,
@@ -92,7 +94,7 @@ export function profileRoutes(s: StandIn): RouteDef[] {
   const vehicleInput = (o: JsonObject) => ({
     brand: text(o, 'brand', { min: 1, max: 50 }),
     model: text(o, 'model', { min: 1, max: 50 }),
-    color: text(o, 'color', { max: 30 }),
+    color: text(o, 'color', { max: 50 }),
     registrationPlate: text(o, 'registrationPlate', { max: 15 }),
     seatsCount: int(o, 'seatsCount', 1, 8),
     year: optInt(o, 'year', 1900, 2100),
@@ -164,6 +166,15 @@ export function profileRoutes(s: StandIn): RouteDef[] {
       s.nowIso(),
     );
     return id;
+  };
+
+  /** Removes a picture nothing shows any more (a replaced one), unless something still does. */
+  const dropPicture = (id: string | null) => {
+    if (!id) return;
+    const inUse =
+      db.prepare('SELECT 1 FROM users WHERE picture_id = ?').get(id) ??
+      db.prepare('SELECT 1 FROM vehicles WHERE picture_id = ?').get(id);
+    if (!inUse) db.prepare('DELETE FROM pictures WHERE id = ?').run(id);
   };
 
   const uploadFailure = {
@@ -243,10 +254,11 @@ export function profileRoutes(s: StandIn): RouteDef[] {
         const gender = optInt(o, 'gender', 0, 1);
         const errors: Json[] = [];
         const phone = normalisePhone(phoneRaw);
-        if (displayName.length < 2 || displayName.length > 28) {
+        if (!displayNameOk(displayName, 28)) {
           errors.push({
             code: 'InvalidUserName',
-            description: 'The display name needs 2 to 28 characters.',
+            description:
+              'The display name needs 2 to 28 characters, two of them visible, and no control characters.',
           });
         }
         if (phone === undefined)
@@ -268,27 +280,30 @@ export function profileRoutes(s: StandIn): RouteDef[] {
         }
         if (errors.length > 0) return answer(400, { status: 1, errors, user: null });
         const phoneChanged = (phone ?? null) !== user.phone_number;
-        db.prepare(
-          `UPDATE users SET display_name = ?, phone_number = ?, phone_confirmed = ?, facebook_profile_url = ?,
+        db.transaction(() => {
+          db.prepare(
+            `UPDATE users SET display_name = ?, phone_number = ?, phone_confirmed = ?, facebook_profile_url = ?,
              additional_info = ?, gender = ?, modified_on = ? WHERE id = ?`,
-        ).run(
-          displayName,
-          phone ?? null,
-          phoneChanged ? 0 : user.phone_confirmed,
-          facebook,
-          info,
-          gender,
-          s.nowIso(),
-          user.id,
-        );
-        if (newEmail !== null) {
-          db.prepare('UPDATE users SET email = ?, email_confirmed = ? WHERE id = ?').run(
-            newEmail,
-            s.options.autoConfirmEmail ? 1 : 0,
+          ).run(
+            displayName,
+            phone ?? null,
+            phoneChanged ? 0 : user.phone_confirmed,
+            facebook,
+            info,
+            gender,
+            s.nowIso(),
             user.id,
           );
-          if (!s.options.autoConfirmEmail) printConfirmationLink(s, base, reload(user.id));
-        }
+          if (newEmail !== null) {
+            db.prepare('UPDATE users SET email = ?, email_confirmed = ? WHERE id = ?').run(
+              newEmail,
+              s.options.autoConfirmEmail ? 1 : 0,
+              user.id,
+            );
+            sendEmailChangeNotice(s, base, user);
+            if (!s.options.autoConfirmEmail) printConfirmationLink(s, base, reload(user.id));
+          }
+        })();
         const updated = reload(user.id);
         return { status: 0, errors: [], user: rec(updated, base).user(updated) };
       },
@@ -328,6 +343,7 @@ export function profileRoutes(s: StandIn): RouteDef[] {
       path: 'User/SendPhoneNumberConfirmationSms',
       auth: 'bearer',
       failure: { status: 5 },
+      throttles: THROTTLES.phoneCode,
       handler: ({ user }) => {
         const a = smsAllowance(user);
         if (a.status === 6) return { status: 1 };
@@ -353,6 +369,7 @@ export function profileRoutes(s: StandIn): RouteDef[] {
       path: 'User/ConfirmPhoneNumber',
       auth: 'bearer',
       failure: { status: 0 },
+      throttles: THROTTLES.phoneCode,
       handler: ({ user, body }) => {
         const code = text(objectBody(body), 'Code', { min: 1, max: 20 });
         return db
@@ -395,7 +412,7 @@ export function profileRoutes(s: StandIn): RouteDef[] {
       failure: null,
       handler: ({ user, base, params }) => {
         const v = db
-          .prepare('SELECT * FROM vehicles WHERE id = ?')
+          .prepare('SELECT * FROM vehicles WHERE id = ? AND deleted = 0')
           .get(guidValue(params.vehicleId, 'vehicle id')) as VehicleRow | undefined;
         if (!v) throw notFound();
         return rec(user, base).vehicle(v);
@@ -467,14 +484,20 @@ export function profileRoutes(s: StandIn): RouteDef[] {
       path: 'Picture/Profile',
       auth: 'bearer',
       failure: uploadFailure,
+      upload: true,
       handler: ({ user, request }) => {
         const { file } = readUpload(request);
-        const id = storePicture(user, file, 0, null);
-        db.prepare('UPDATE users SET picture_id = ?, modified_on = ? WHERE id = ?').run(
-          id,
-          s.nowIso(),
-          user.id,
-        );
+        const id = db.transaction(() => {
+          const id = storePicture(user, file, 0, null);
+          const old = reload(user.id).picture_id;
+          db.prepare('UPDATE users SET picture_id = ?, modified_on = ? WHERE id = ?').run(
+            id,
+            s.nowIso(),
+            user.id,
+          );
+          dropPicture(old);
+          return id;
+        })();
         return { pictureId: id, status: 0, errorMessage: null };
       },
     },
@@ -483,6 +506,7 @@ export function profileRoutes(s: StandIn): RouteDef[] {
       path: 'Picture/Vehicle',
       auth: 'bearer',
       failure: uploadFailure,
+      upload: true,
       handler: ({ user, request }) => {
         const { file, fields } = readUpload(request);
         let vehicleId: string;
@@ -491,13 +515,18 @@ export function profileRoutes(s: StandIn): RouteDef[] {
         } catch {
           throw new BadInput('vehicleId must be a JSON text holding a GUID');
         }
-        if (!ownVehicle(user, vehicleId)) throw notFound();
-        const id = storePicture(user, file, 1, vehicleId);
-        db.prepare('UPDATE vehicles SET picture_id = ?, last_modified = ? WHERE id = ?').run(
-          id,
-          s.nowIso(),
-          vehicleId,
-        );
+        const id = db.transaction(() => {
+          const vehicle = ownVehicle(user, vehicleId);
+          if (!vehicle) throw notFound();
+          const id = storePicture(user, file, 1, vehicleId);
+          db.prepare('UPDATE vehicles SET picture_id = ?, last_modified = ? WHERE id = ?').run(
+            id,
+            s.nowIso(),
+            vehicleId,
+          );
+          dropPicture(vehicle.picture_id);
+          return id;
+        })();
         return { pictureId: id, status: 0, errorMessage: null };
       },
     },

@@ -104,6 +104,9 @@ const ChangeStatus = {
 const MAX_SEATS = 8;
 const MAX_WINDOW_MS = MAX_TRIP_MS;
 const EDIT_CUTOFF_MS = 30 * 60_000;
+const MAX_AHEAD_MS = 366 * 86_400_000;
+/** Applications a rider may make to one drive offer: the first and three after cancelling. */
+const MAX_APPLICATIONS_PER_DRIVE = 4;
 
 interface DriveInput {
   fromId: number;
@@ -209,8 +212,11 @@ export function tripRoutes(s: StandIn): RouteDef[] {
         r.tripStart.toISOString(),
       ) !== undefined;
 
+  // A trip is planned at most a year ahead; a later date is a typing slip or junk.
   const windowOk = (start: Date, end: Date) =>
-    end.getTime() >= start.getTime() && end.getTime() - start.getTime() <= MAX_WINDOW_MS;
+    end.getTime() >= start.getTime() &&
+    end.getTime() - start.getTime() <= MAX_WINDOW_MS &&
+    start.getTime() - s.now().getTime() <= MAX_AHEAD_MS;
 
   const resultsCount = (r: RideRow, records: Records) => {
     const status = records.rideStatus(r);
@@ -880,12 +886,25 @@ export function tripRoutes(s: StandIn): RouteDef[] {
             // A rider may apply again after cancelling, not after a refusal or while one is open.
             if (existing && existing.status !== ApplicationStatus.canceled)
               return reply(Apply.invalidApplication);
-            if (d.available_seats < r.required_seats) return reply(Apply.noEnoughSeats);
+            // The request must be one the offer can serve: towns on its route, times that meet.
             const fit = routeFit(s.towns, d, r.from_id, r.to_id);
+            if (fit === null || d.trip_start > r.trip_end || d.trip_end < r.trip_start) {
+              return reply(Apply.invalidApplication);
+            }
+            if (d.available_seats < r.required_seats) return reply(Apply.noEnoughSeats);
+            // Each application notifies the driver: cancelling and applying again has an end.
+            const made = (
+              db
+                .prepare(
+                  'SELECT COALESCE(SUM(apply_count), 0) AS n FROM applications WHERE drive_id = ? AND user_id = ?',
+                )
+                .get(d.id, user.id) as { n: number }
+            ).n;
+            if (made >= MAX_APPLICATIONS_PER_DRIVE) return reply(Apply.invalidApplication);
             const now = s.nowIso();
             if (existing) {
               db.prepare(
-                'UPDATE applications SET status = 1, required_seats = ?, message = ?, is_indirect = ?, modified = ? WHERE id = ?',
+                'UPDATE applications SET status = 1, required_seats = ?, message = ?, is_indirect = ?, modified = ?, apply_count = apply_count + 1 WHERE id = ?',
               ).run(r.required_seats, message, fit === 'direct' ? 0 : 1, now, existing.id);
             } else {
               db.prepare(
@@ -1034,7 +1053,14 @@ export function tripRoutes(s: StandIn): RouteDef[] {
       handler: ({ user, base, params }) => {
         const d = getDrive(s, guidValue(params.drive, 'drive id'));
         const r = ownRide(user, guidValue(params.ride, 'ride id'));
-        if (!d || !r) throw notFound();
+        // Only through a request of the caller's that applied to this offer.
+        const applied =
+          d &&
+          r &&
+          db
+            .prepare('SELECT 1 FROM applications WHERE drive_id = ? AND ride_id = ?')
+            .get(d.id, r.id) !== undefined;
+        if (!d || !r || !applied) throw notFound();
         const records = rec(user, base);
         // The rider's own application and the riders already travelling on this drive offer.
         const apps = db

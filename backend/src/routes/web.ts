@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { StandIn, UserRow } from '../context';
 import { hashPassword } from '../auth';
+import { pictureKeyMatches } from '../pictures';
 import { isGuid } from '../wire';
 import {
   PASSWORD_MAX,
@@ -16,7 +17,12 @@ export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function page(reply: FastifyReply, title: string, bodyHtml: string, status = 200): FastifyReply {
+export function page(
+  reply: FastifyReply,
+  title: string,
+  bodyHtml: string,
+  status = 200,
+): FastifyReply {
   return reply
     .code(status)
     .header('content-type', 'text/html; charset=utf-8')
@@ -146,15 +152,20 @@ export function registerWebRoutes(app: FastifyInstance, s: StandIn): void {
     return page(reply, 'Password changed', '<p>Sign in with the new password.</p>');
   });
 
-  const sendPicture = (id: string, reply: FastifyReply) => {
+  const sendPicture = (id: string, key: string, reply: FastifyReply) => {
     const row = isGuid(id)
       ? (db
           .prepare('SELECT content_type, bytes, status FROM pictures WHERE id = ?')
           .get(id.toLowerCase()) as
           { content_type: string; bytes: Buffer; status: number } | undefined)
       : undefined;
-    // A denied picture stops being served, even from links handed out while it was approved.
-    if (!row || row.status === PictureStatus.denied)
+    // Only an approved picture is public. A pending or denied one needs the key that replies
+    // give its owner and operators; a denied one so stops reaching links handed out earlier.
+    const shown =
+      row &&
+      (row.status === PictureStatus.approved ||
+        (key.length > 0 && key.length <= 64 && pictureKeyMatches(db, id, key)));
+    if (!row || !shown)
       return reply.code(404).header('content-type', 'text/plain; charset=utf-8').send('not found');
     return reply
       .header('content-type', row.content_type)
@@ -162,9 +173,11 @@ export function registerWebRoutes(app: FastifyInstance, s: StandIn): void {
       .header('cache-control', 'private, max-age=60')
       .send(row.bytes);
   };
-  app.get('/pictures/:id', (req, reply) => sendPicture((req.params as { id: string }).id, reply));
+  app.get('/pictures/:id', (req, reply) =>
+    sendPicture((req.params as { id: string }).id, q(req.query, 'key'), reply),
+  );
   app.get('/pictures/:id/rect', (req, reply) =>
-    sendPicture((req.params as { id: string }).id, reply),
+    sendPicture((req.params as { id: string }).id, q(req.query, 'key'), reply),
   );
 
   const townName = (id: number) => escapeHtml(s.towns.get(id)?.name ?? '?');

@@ -92,10 +92,10 @@ async function push(context: typeof main, target: T, viewModel?: PageViewModelBa
 describe('targeted operations', () => {
   it('push and pop act on the named stack only', async () => {
     await renderNavigation();
-    await push(trips, T.vehicles);
+    await push(trips, T.adminCharts);
     await push(profile, T.supportConversations);
     await push(main, T.admin);
-    expect(routeNames('trips')).toEqual([nameOf(T.homePage), nameOf(T.vehicles)]);
+    expect(routeNames('trips')).toEqual([nameOf(T.homePage), nameOf(T.adminCharts)]);
     expect(routeNames('profile')).toEqual([nameOf(T.myProfile), nameOf(T.supportConversations)]);
     expect(routeNames('main')).toEqual([nameOf(T.homePage), nameOf(T.admin)]);
 
@@ -118,7 +118,7 @@ describe('targeted operations', () => {
 
   it('pop-until-first clears one stack and keeps the others', async () => {
     await renderNavigation();
-    await push(profile, T.vehicles);
+    await push(profile, T.adminCharts);
     await push(profile, T.supportConversations);
     await push(main, T.admin);
     await act(async () => {
@@ -131,7 +131,7 @@ describe('targeted operations', () => {
   it('drops an operation on a stack that is not mounted and settles its waiter with null', async () => {
     await renderNavigation({ initialRouteName: nameOf(T.mainPage) });
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const outcome = await push(trips, T.vehicles);
+    const outcome = await push(trips, T.adminCharts);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('dropped'));
     warn.mockRestore();
     expect(outcome.value).toBeNull();
@@ -142,7 +142,7 @@ describe('targeted operations', () => {
 describe('awaited routes', () => {
   it('settle with the pop value, with null on a system back, and at once with null on replace', async () => {
     await renderNavigation();
-    const popped = await push(trips, T.vehicles);
+    const popped = await push(trips, T.adminCharts);
     expect(popped.value).toBeUndefined();
     await act(async () => {
       port.pop(trips, 'chosen');
@@ -168,7 +168,7 @@ describe('awaited routes', () => {
 
   it('settle when a reset takes the route away with the home page', async () => {
     await renderNavigation();
-    const onTab = await push(trips, T.vehicles);
+    const onTab = await push(trips, T.adminCharts);
     await act(async () => {
       void port.resetTo(main, PageFactory.getRoute(T.mainPage));
     });
@@ -209,7 +209,7 @@ describe('appearing', () => {
 
   it('runs when uncovered on a tab stack and when a system back removes the page above', async () => {
     await renderNavigation();
-    const { route, viewModel } = countingRoute(T.vehicles);
+    const { route, viewModel } = countingRoute(T.adminCharts);
     await act(async () => {
       void port.push(trips, route);
     });
@@ -223,7 +223,7 @@ describe('appearing', () => {
       navigationRef.dispatch(CommonActions.goBack());
     });
     await settle();
-    expect(routeNames('trips')).toEqual([nameOf(T.homePage), nameOf(T.vehicles)]);
+    expect(routeNames('trips')).toEqual([nameOf(T.homePage), nameOf(T.adminCharts)]);
     expect(viewModel.appeared).toBe(3);
   });
 
@@ -300,7 +300,7 @@ describe('the main stack as others see it', () => {
     const views: string[] = [];
     await renderNavigation();
     const stop = routeObserver.addScreenViewListener((name) => views.push(name));
-    await push(trips, T.vehicles);
+    await push(trips, T.adminCharts);
     await push(main, T.admin);
     await act(async () => {
       void showDialog(() => <Text>dialog</Text>);

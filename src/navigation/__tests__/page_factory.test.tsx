@@ -12,6 +12,8 @@ import { RateUserPageViewModel } from '../../view_models/user_profile/rate_user_
 import { defaultProfileEnvironment } from '../../view_models/user_profile/user_profile_view_model';
 import { WebPageViewModel } from '../../view_models/legal/web_page_view_model';
 import { PageViewModelBase } from '../../view_models/page_view_model_base';
+import { VehicleProfilePageViewModel } from '../../view_models/vehicles/vehicle_profile_page_view_model';
+import { ViewPicturePageViewModel } from '../../view_models/view_picture_page_view_model';
 import { PickDestinationPageViewModel } from '../../view_models/pick_destination_page_view_model';
 import { WillRideTripResultsPageViewModel } from '../../view_models/will_ride/will_ride_trip_results_page_view_model';
 import { HomePageKey } from '../home_contexts';
@@ -49,6 +51,8 @@ const requiringViewModel = [
 function acceptedViewModel(target: T): PageViewModelBase {
   if (target === T.pickDestination) return new PickDestinationPageViewModel([], null);
   if (target === T.willRideTripResults) return new WillRideTripResultsPageViewModel({});
+  if (target === T.viewPicture) return new ViewPicturePageViewModel('http://x/p.png');
+  if (target === T.vehicleProfile) return new VehicleProfilePageViewModel({});
   if (target === T.webPage) return new WebPageViewModel('https://example.com', 'Title');
   if (target === T.previewCommentsAndRatings) {
     return new PreviewCommentsAndRatingsPageViewModel(
@@ -100,9 +104,9 @@ it.each(withDefault.map((t) => [T[t], t]))(
 
 it('logs the page event for the two pages that do not log it themselves', () => {
   const log = jest.spyOn(analytics, 'logEvent');
-  PageFactory.getRoute(T.viewPicture, new FramePageViewModel());
+  PageFactory.getRoute(T.viewPicture, acceptedViewModel(T.viewPicture));
   PageFactory.getRoute(T.pickDestination, acceptedViewModel(T.pickDestination));
-  PageFactory.getRoute(T.vehicles);
+  PageFactory.getRoute(T.adminCharts);
   expect(log.mock.calls.map(([name]) => name)).toEqual([
     'Navigated to: viewPicture',
     'Navigated to: pickDestination',
@@ -111,9 +115,9 @@ it('logs the page event for the two pages that do not log it themselves', () => 
 });
 
 it.each([
-  ['viewPicture', T.viewPicture, new FramePageViewModel()],
+  ['viewPicture', T.viewPicture, acceptedViewModel(T.viewPicture)],
   ['pickDestination', T.pickDestination, acceptedViewModel(T.pickDestination)],
-  ['vehicles', T.vehicles, null],
+  ['adminCharts', T.adminCharts, null],
 ])('logs the page event of %s once, built and drawn', (_name, target, viewModel) => {
   const log = jest.spyOn(analytics, 'logEvent').mockClear();
   const route = PageFactory.getRoute(target, viewModel);

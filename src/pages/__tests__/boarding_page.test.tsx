@@ -75,7 +75,10 @@ describe('BoardingPage', () => {
       .mockRejectedValue(new Error('font unreachable'));
     const recordError = jest.spyOn(crashReporter, 'recordError');
     render(<BoardingPage createEnvironment={signedOutEnvironment} />);
-    await act(() => jest.advanceTimersByTimeAsync(0));
+    // Past the splash's first text, so the font files do not compete with it.
+    await act(() => jest.advanceTimersByTimeAsync(499));
+    expect(material).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(1));
 
     expect(material).toHaveBeenCalledTimes(1);
     expect(awesome).toHaveBeenCalledTimes(1);
@@ -83,7 +86,7 @@ describe('BoardingPage', () => {
       expect.objectContaining({ message: 'font unreachable' }),
       expect.objectContaining({ fatal: false }),
     );
-    await act(() => jest.advanceTimersByTimeAsync(3000));
+    await act(() => jest.advanceTimersByTimeAsync(2500));
     expect(replace).toHaveBeenCalledTimes(1);
   });
 });

@@ -6,7 +6,7 @@ import type { PageContext } from '../../navigation/navigator_port';
 import type { PhoneDialogSession } from '../../view_models/home/home_ports';
 import { formatCountdown } from '../../view_models/home/phone_confirmation_rules';
 import type { HomePageViewModel } from '../../view_models/home_page_view_model';
-import { useViewModelVersion } from '../main_page';
+import { useViewModelVersion } from '../state_base';
 
 /** Counts down to a fixed end; the end is taken once, so re-renders do not restart it. */
 function Countdown({ waitMs, onDone }: { waitMs: number; onDone: () => void }) {

@@ -11,10 +11,9 @@ import {
 } from 'react-native';
 
 import { NavigationTarget } from '../../navigation/navigation_target';
-import { navigatorPort, type PageContext } from '../../navigation/navigator_port';
 import { usePageContext } from '../../navigation/page_context';
 import { crashReporter } from '../../platform/crash_reporter';
-import { pickSquareImage, type ImageSource } from '../../platform/profile_image_source';
+import { bytesToDataUri } from '../../platform/picture_picker';
 import { Constants } from '../../utils/constants';
 import { ChangePasswordPageViewModel } from '../../view_models/user_profile/change_password_page_view_model';
 import {
@@ -30,6 +29,7 @@ import { BusyOverlay, PageRoot } from '../../widgets/page_root';
 import { ProfilePicture } from '../../widgets/profile_picture';
 import { AppTheme, TextStyles, withOpacity } from '../../widgets/theme';
 import { TransparentAppBar } from '../../widgets/transparent_app_bar';
+import { pickSquarePicture } from '../../widgets/picture_source_sheet';
 import { VelmoraBottomSheet } from '../../widgets/velmora_bottom_sheet';
 import { useText } from '../../widgets/widget_text';
 import { useStateBase, useViewModelVersion } from '../state_base';
@@ -156,35 +156,14 @@ export function EditUserProfilePageContent({
     void viewModel.applyChanges(context).catch(report);
   };
 
-  const pick = async (source: ImageSource, sheet: PageContext) => {
-    let bytes: Uint8Array | null = null;
+  // A cancelled pick clears an earlier one, so what is shown is what will be sent.
+  const pickImage = async () => {
     try {
-      bytes = await pickSquareImage(source);
+      keepPicked(viewModel, await pickSquarePicture(context));
     } catch (error) {
       report(error);
+      await viewModel.shwoWarningDialog(context, t('error_please_try_again'));
     }
-    if (navigatorPort.canPop(sheet)) navigatorPort.pop(sheet, null);
-    // A cancelled pick clears an earlier one, so what is shown is what will be sent.
-    keepPicked(viewModel, bytes);
-  };
-
-  const pickImage = () => {
-    void VelmoraBottomSheet.modalBottomSheetPlaceholder((popup) => (
-      <View style={styles.choices} testID="editUserProfile.pickSource">
-        <SourceRow
-          testID="editUserProfile.camera"
-          icon="photo-camera"
-          label={t('camera')}
-          onPress={() => void pick('camera', popup.context)}
-        />
-        <SourceRow
-          testID="editUserProfile.album"
-          icon="photo-library"
-          label={t('album')}
-          onPress={() => void pick('gallery', popup.context)}
-        />
-      </View>
-    )).catch(report);
   };
 
   const changePassword = () => {
@@ -262,7 +241,7 @@ export function EditUserProfilePageContent({
         accessibilityRole="button"
         accessibilityLabel={t('user_profile_picture_requirements')}
         style={styles.pictureRow}
-        onPress={pickImage}
+        onPress={() => void pickImage()}
       >
         {isDefaultPicture ? null : <View style={styles.side} />}
         <View>
@@ -332,32 +311,9 @@ export function EditUserProfilePageContent({
   );
 }
 
-function SourceRow({
-  testID,
-  icon,
-  label,
-  onPress,
-}: {
-  testID: string;
-  icon: 'photo-camera' | 'photo-library';
-  label: string;
-  onPress(): void;
-}) {
-  return (
-    <Pressable testID={testID} accessibilityRole="button" style={styles.choice} onPress={onPress}>
-      <MaterialIcons name={icon} size={24} color={AppTheme.secondary} />
-      <Text style={[TextStyles.bodyMedium, styles.choiceLabel]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 /** The picked picture from its bytes, as a circle. */
 function PickedPicture({ bytes }: { bytes: Uint8Array }) {
-  const uri = useMemo(() => {
-    let binary = '';
-    for (let i = 0; i < bytes.length; i++) binary += String.fromCharCode(bytes[i]);
-    return `data:image/png;base64,${globalThis.btoa(binary)}`;
-  }, [bytes]);
+  const uri = useMemo(() => bytesToDataUri(bytes), [bytes]);
   return <Image testID="editUserProfile.picked" source={{ uri }} style={styles.picked} />;
 }
 
@@ -370,9 +326,6 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.canvas,
     flex: 1,
   },
-  choices: { paddingVertical: 8, backgroundColor: AppTheme.canvas },
-  choice: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
-  choiceLabel: { marginLeft: 16 },
   pictureRow: {
     flexDirection: 'row',
     justifyContent: 'space-around',

@@ -97,12 +97,13 @@ export function MyProfilePage({
             />
           }
           onRatingsTap={command(() => viewModel.showCommentsAndRatings(context))}
+          onPictureTap={command(() => viewModel.enlargeImage(context))}
         />
         <PageRoot viewModel={viewModel} safeArea={false} scrollable withScaffold={false}>
           <View style={profileStyles.headerSpace} />
           <ProfileInfoRows viewModel={viewModel} testID="myProfile" />
           <PropertyRow
-            testID="myProfile.vehicles"
+            testID="profile.vehicles"
             icon="drive-eta"
             title={t('vehicles')}
             onTap={command(() => viewModel.showVehiclesPage(context))}

@@ -48,12 +48,14 @@ export function ProfileHeader({
   left,
   right,
   onRatingsTap,
+  onPictureTap,
   testID,
 }: {
   viewModel: UserProfilePageViewModel;
   left: ReactNode;
   right: ReactNode;
   onRatingsTap(): void;
+  onPictureTap(): void;
   testID: string;
 }) {
   const t = useText();
@@ -91,14 +93,21 @@ export function ProfileHeader({
         />
       </View>
       <View style={styles.picture} pointerEvents="box-none">
-        <ProfilePicture
-          testID={`${testID}.picture`}
-          imageUrl={viewModel.profilePictureUrl}
-          size={PICTURE_SIZE}
-          borderWidth={2}
-          borderColor={AppTheme.canvas}
-          isPerson
-        />
+        <Pressable
+          testID={`${testID}.enlarge`}
+          accessibilityRole="imagebutton"
+          accessibilityLabel={viewModel.displayName ?? ''}
+          onPress={onPictureTap}
+        >
+          <ProfilePicture
+            testID={`${testID}.picture`}
+            imageUrl={viewModel.profilePictureUrl}
+            size={PICTURE_SIZE}
+            borderWidth={2}
+            borderColor={AppTheme.canvas}
+            isPerson
+          />
+        </Pressable>
       </View>
     </>
   );

@@ -126,13 +126,20 @@ export function RateUserCard({
         child={
           <View style={styles.card}>
             <View style={styles.row}>
-              <ProfilePicture
-                imageUrl={entry.rectProfilePictureUrl}
-                size={60}
-                borderWidth={0}
-                borderColor={AppTheme.canvas}
-                isPerson
-              />
+              <Pressable
+                testID={`${id}.picture`}
+                accessibilityRole="imagebutton"
+                accessibilityLabel={entry.displayName}
+                onPress={() => void entry.enlargeImage(context).catch(report)}
+              >
+                <ProfilePicture
+                  imageUrl={entry.rectProfilePictureUrl}
+                  size={60}
+                  borderWidth={0}
+                  borderColor={AppTheme.canvas}
+                  isPerson
+                />
+              </Pressable>
               <View style={styles.who}>
                 <Text testID={`${id}.name`} style={styles.name}>
                   {entry.displayName}

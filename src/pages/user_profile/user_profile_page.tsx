@@ -67,6 +67,7 @@ export function UserProfilePage({
                 ) : null
               }
               onRatingsTap={showRatings}
+              onPictureTap={() => void viewModel.enlargeImage(context).catch(report)}
             />
             <PageRoot viewModel={viewModel} safeArea={false} scrollable withScaffold={false}>
               <View style={profileStyles.headerSpace} />

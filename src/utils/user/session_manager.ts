@@ -1,6 +1,5 @@
 import { Mutex } from 'async-mutex';
 
-import { NotificationsManager } from '../../notifications/notifications_manager';
 import { crashReporter } from '../../platform/crash_reporter';
 import type { LoginResponseDtoBase } from '../../services/dtos/user/login_response_dto_base';
 import { LoginStatus } from '../../services/dtos/user/login_status';
@@ -9,7 +8,6 @@ import type { RefreshTokenResponseDto } from '../../services/dtos/user/refresh_t
 import { RefreshTokenStatus } from '../../services/dtos/user/refresh_token/refresh_token_status';
 import { ServiceClient } from '../../services/service_client';
 import { StorageManager } from '../storage_manager';
-import { VelmoraCache } from '../velmora_cache';
 import { AppleLoginManager } from './apple_login_manager';
 import { FacebookLoginManager } from './facebook_login_manager';
 
@@ -25,11 +23,19 @@ export interface SessionDependencies {
   reportNonFatal(error: unknown, reason: string): void;
 }
 
+/** What the session asks of the push hub and the cache above it; registered at start-up. */
+export type SessionHooks = Pick<
+  SessionDependencies,
+  'stopListeningForNotifications' | 'clearCacheFlags' | 'cachedUserProfile'
+>;
+
+let hooks: SessionHooks | null = null;
+
 const defaultDependencies: SessionDependencies = {
   refreshToken: (request) => new ServiceClient().refreshToken(request),
-  stopListeningForNotifications: () => NotificationsManager.onStopListening(),
-  clearCacheFlags: () => VelmoraCache.clearAllLoadedFlags(),
-  cachedUserProfile: () => VelmoraCache.userProfile,
+  stopListeningForNotifications: () => hooks?.stopListeningForNotifications() ?? Promise.resolve(),
+  clearCacheFlags: () => hooks?.clearCacheFlags(),
+  cachedUserProfile: () => hooks?.cachedUserProfile() ?? null,
   facebookLogOut: () => FacebookLoginManager.logOut(),
   isAppleLoggedIn: (userIdentifier) => AppleLoginManager.isLoggedIn(userIdentifier),
   reportNonFatal: (error, reason) => crashReporter.recordError(error, { fatal: false, reason }),
@@ -208,6 +214,11 @@ export class SessionManager {
     await StorageManager.trySetAccessTokenExpiration(info.accessTokenExpiration);
     await StorageManager.trySetRefreshToken(info.refreshToken);
     await StorageManager.trySetRefreshTokenExpiration(info.refreshTokenExpiration);
+  }
+
+  /** Called once by the composition root: logout stops push and clears the cache through these. */
+  static registerHooks(value: SessionHooks): void {
+    hooks = value;
   }
 
   /** Tests only: other collaborators (null puts the app's own back). */

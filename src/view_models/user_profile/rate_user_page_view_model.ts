@@ -6,7 +6,10 @@ import type { UserDto } from '../../services/dtos/user/user_dto';
 import { Constants } from '../../utils/constants';
 import { DateTimeUtils } from '../../utils/date_time_utils';
 import { VelmoraCache } from '../../utils/velmora_cache';
+import { NavigationTarget } from '../../navigation/navigation_target';
+import { pageNavigation } from '../../navigation/page_routes';
 import { PageViewModelBase } from '../page_view_model_base';
+import { ViewPicturePageViewModel } from '../view_picture_page_view_model';
 import { ViewModelBase } from '../view_model_base';
 import { defaultProfileEnvironment, type ProfileClient } from './user_profile_view_model';
 
@@ -58,6 +61,14 @@ export class RateUserViewModel extends ViewModelBase {
     if (value === this._rating) return;
     this._rating = value;
     this.onPropertyChanged('rating');
+  }
+
+  enlargeImage(context: PageContext): Promise<unknown> {
+    return pageNavigation.push(
+      context,
+      NavigationTarget.viewPicture,
+      new ViewPicturePageViewModel(this.profilePictureUrl),
+    );
   }
 
   /** What the card's field holds; kept so a rebuild of the list keeps it. */

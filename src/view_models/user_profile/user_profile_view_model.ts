@@ -11,6 +11,7 @@ import { Constants } from '../../utils/constants';
 import { SessionManager } from '../../utils/user/session_manager';
 import { VelmoraCache } from '../../utils/velmora_cache';
 import { PageViewModelBase } from '../page_view_model_base';
+import { ViewPicturePageViewModel } from '../view_picture_page_view_model';
 
 /** The back-end operations the profile view models use. */
 export type ProfileClient = Pick<
@@ -354,6 +355,16 @@ export class UserProfileViewModel extends PageViewModelBase {
     const own = this.env.cachedUserProfile();
     if (own === null) throw new Error('The own profile is not cached');
     if (await this.updateUserProfile(context, own.id)) this.isPhoneNumberVisible = true;
+  }
+
+  /** The full-size picture, not the square one the pages show. */
+  async enlargeImage(context: PageContext): Promise<void> {
+    if (this.userProfile === null) return;
+    await this.env.navigation.push(
+      context,
+      NavigationTarget.viewPicture,
+      new ViewPicturePageViewModel(this.userProfile.pictureUrl),
+    );
   }
 
   async openFacebookProfile(): Promise<void> {

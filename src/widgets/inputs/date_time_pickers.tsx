@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useDateLocale } from '../../utils/date_locales';
 import { DateTimeUtils } from '../../utils/date_time_utils';
 import { Duration, DurationUtils } from '../../utils/duration_utils';
 import { AppTheme, TextStyles } from '../theme';
@@ -79,6 +80,7 @@ export function DatePicker({
   testID = 'datePicker',
 }: DatePickerProps) {
   useText(); // redraw when the language changes
+  useDateLocale();
   // Unlike the number picker, the field starts at its own date; the controller moves it later.
   const [current, setCurrent] = useFollowedValue(() => date, controller, {
     startAtController: false,
@@ -150,6 +152,7 @@ export function TimePicker({
   testID?: string;
 }) {
   useText(); // redraw when the language changes
+  useDateLocale();
   const [current, setCurrent] = useState(() => time ?? Duration.zero);
   const [isOpen, setOpen] = useState(false);
   const shown = DurationUtils.toDate(current);

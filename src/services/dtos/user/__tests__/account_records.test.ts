@@ -246,6 +246,12 @@ describe('account replies', () => {
       error,
     ],
     [
+      'vehicle picture upload',
+      UploadVehiclePictureResponseDto.fromMap,
+      { pictureId: 'p', status: 1, errorMessage: 'not a picture' },
+      { pictureId: 'p', status: 1, isStored: false },
+    ],
+    [
       'vehicle picture upload with status as text',
       UploadVehiclePictureResponseDto.fromMap,
       { pictureId: 'p', status: '0' },

@@ -1,0 +1,201 @@
+import { FramePageViewModel } from '../pages/frame_page';
+import { resetSecondaryIndex } from '../pages/home_page/home_tabs';
+import { PickLanguagePage } from '../pages/pick_language_page';
+import { analytics } from '../platform/analytics';
+import { crashReporter } from '../platform/crash_reporter';
+import { FacebookLoginManager } from '../utils/user/facebook_login_manager';
+import { ApplicationFeedbackPageViewModel } from '../view_models/feedback/application_feedback_page_view_model';
+import { ForgottenPasswordViewModel } from '../view_models/forgotten_password_view_model';
+import { HomePageViewModel } from '../view_models/home_page_view_model';
+import { AcceptTermsOfUseViewModel } from '../view_models/legal/accept_terms_of_use_view_model';
+import { AdditionalInfoViewModel } from '../view_models/legal/additional_info_view_model';
+import { WebPageViewModel } from '../view_models/legal/web_page_view_model';
+import { MainPageViewModel } from '../view_models/main_page_view_model';
+import { PageViewModelBase } from '../view_models/page_view_model_base';
+import { PickDestinationPageViewModel } from '../view_models/pick_destination_page_view_model';
+import { PickLanguageViewModel } from '../view_models/pick_language_view_model';
+import { RegisterPageViewModel } from '../view_models/register_page_view_model';
+import { EditUserProfilePageViewModel } from '../view_models/user_profile/edit_user_profile_page_view_model';
+import { PreviewCommentsAndRatingsPageViewModel } from '../view_models/user_profile/preview_comments_and_ratings_page_view_model';
+import { RateUserPageViewModel } from '../view_models/user_profile/rate_user_page_view_model';
+import { UserProfilePageViewModel } from '../view_models/user_profile/user_profile_page_view_model';
+import { VehicleProfilePageViewModel } from '../view_models/vehicles/vehicle_profile_page_view_model';
+import { VehiclesPageViewModel } from '../view_models/vehicles/vehicles_page_view_model';
+import { ViewPicturePageViewModel } from '../view_models/view_picture_page_view_model';
+import { WillRideTripResultsPageViewModel } from '../view_models/will_ride/will_ride_trip_results_page_view_model';
+import { NavigationTarget, navigationTargetName } from './navigation_target';
+import {
+  lazyPage,
+  requiring,
+  withDefault,
+  withDefaultOf,
+  type PageBuilder,
+  type PageComponent,
+} from './page_factory';
+
+const logNavigatedTo = (target: NavigationTarget) => () =>
+  analytics.logEvent(`Navigated to: ${navigationTargetName(target)}`);
+
+const frame = () => new FramePageViewModel();
+
+// Opening the sign-in screen also ends a Facebook session; nobody waits for it.
+const signOutOfFacebook = () => {
+  FacebookLoginManager.logOut().catch((error: unknown) =>
+    crashReporter.recordError(error, { fatal: false }),
+  );
+};
+
+// Each page loads its module on demand, with `lazyPage(() => import(path), exportName)`; the
+// boarding page fetches the sign-in and home modules while the splash plays. View-model classes
+// stay static imports, so the factory checks and creates them at the call. Until their screens
+// land, targets open the frame page, and required view models are checked against the base class.
+const framePage = lazyPage(() => import('../pages/frame_page'), 'FramePage');
+const mainPage = lazyPage(() => import('../pages/main_page'), 'MainPage');
+const homePage = lazyPage(() => import('../pages/home_page/home_page'), 'HomePage');
+
+/** The page factory's table: one builder per target. */
+export function pageBuilders(): Map<NavigationTarget, PageBuilder> {
+  const T = NavigationTarget;
+  return new Map<NavigationTarget, PageBuilder>([
+    [T.mainPage, withDefault(mainPage, () => new MainPageViewModel(), signOutOfFacebook)],
+    [
+      T.homePage,
+      // A new home page starts on the first inner tab, whatever an earlier one showed.
+      withDefaultOf(
+        homePage,
+        HomePageViewModel,
+        () => new HomePageViewModel(),
+        resetSecondaryIndex,
+      ),
+    ],
+    [
+      T.forgottenPassword,
+      withDefault(
+        lazyPage(() => import('../pages/forgotten_password_page'), 'ForgottenPasswordPage'),
+        () => new ForgottenPasswordViewModel(),
+      ),
+    ],
+    [
+      T.register,
+      withDefault(
+        lazyPage(() => import('../pages/register_page'), 'RegisterPage'),
+        () => new RegisterPageViewModel(),
+      ),
+    ],
+    [
+      T.acceptTermsOfUsePage,
+      withDefaultOf(
+        lazyPage(() => import('../pages/legal/accept_terms_of_use_page'), 'AcceptTermsOfUsePage'),
+        AcceptTermsOfUseViewModel,
+        () => new AcceptTermsOfUseViewModel(),
+      ),
+    ],
+    [
+      T.userProfile,
+      withDefaultOf(
+        lazyPage(() => import('../pages/user_profile/user_profile_page'), 'UserProfilePage'),
+        UserProfilePageViewModel,
+        () => new UserProfilePageViewModel(),
+      ),
+    ],
+    [
+      T.editUserProfile,
+      withDefaultOf(
+        lazyPage(
+          () => import('../pages/user_profile/edit_user_profile_page'),
+          'EditUserProfilePage',
+        ),
+        EditUserProfilePageViewModel,
+        () => new EditUserProfilePageViewModel(),
+      ),
+    ],
+    [
+      T.viewPicture,
+      requiring(
+        lazyPage(() => import('../pages/view_picture_page'), 'ViewPicturePage'),
+        ViewPicturePageViewModel,
+        logNavigatedTo(T.viewPicture),
+      ),
+    ],
+    [
+      T.previewCommentsAndRatings,
+      requiring(
+        lazyPage(
+          () => import('../pages/user_profile/preview_comments_and_ratings_page'),
+          'PreviewCommentsAndRatingsPage',
+        ),
+        PreviewCommentsAndRatingsPageViewModel,
+      ),
+    ],
+    [
+      T.vehicles,
+      withDefaultOf(
+        lazyPage(() => import('../pages/vehicles/vehicles_page'), 'VehiclesPage'),
+        VehiclesPageViewModel,
+        () => new VehiclesPageViewModel(),
+      ),
+    ],
+    [
+      T.vehicleProfile,
+      requiring(
+        lazyPage(() => import('../pages/vehicles/vehicle_profile_page'), 'VehicleProfilePage'),
+        VehicleProfilePageViewModel,
+      ),
+    ],
+    [
+      T.pickDestination,
+      requiring(
+        lazyPage(() => import('../pages/pick_destination_page'), 'PickDestinationPage'),
+        PickDestinationPageViewModel,
+        logNavigatedTo(T.pickDestination),
+      ),
+    ],
+    [T.driverPreviewWillDrive, requiring(framePage, PageViewModelBase)],
+    [T.riderPreviewWillDrive, requiring(framePage, PageViewModelBase)],
+    [T.willRideTripResults, requiring(framePage, WillRideTripResultsPageViewModel)],
+    [T.tripAttendants, requiring(framePage, PageViewModelBase)],
+    [T.tripChat, requiring(framePage, PageViewModelBase)],
+    [
+      T.applicationFeedback,
+      withDefaultOf(
+        lazyPage(() => import('../pages/feedback/feedback_page'), 'FeedbackPage'),
+        ApplicationFeedbackPageViewModel,
+        () => new ApplicationFeedbackPageViewModel(),
+      ),
+    ],
+    [T.notifications, withDefault(framePage, frame)],
+    [
+      T.additionalInfo,
+      withDefaultOf(
+        lazyPage(() => import('../pages/legal/additional_info_page'), 'AdditionalInfoPage'),
+        AdditionalInfoViewModel,
+        () => new AdditionalInfoViewModel(),
+      ),
+    ],
+    [
+      T.webPage,
+      requiring(
+        lazyPage(() => import('../pages/legal/web_page'), 'WebPage'),
+        WebPageViewModel,
+      ),
+    ],
+    [T.showAllDrives, withDefault(framePage, frame)],
+    [T.showAllRiders, withDefault(framePage, frame)],
+    [
+      T.rateUserPage,
+      requiring(
+        lazyPage(() => import('../pages/user_profile/rate_user_page'), 'RateUserPage'),
+        RateUserPageViewModel,
+      ),
+    ],
+    [T.admin, withDefault(framePage, frame)],
+    [T.adminPictureAdministration, withDefault(framePage, frame)],
+    [T.adminAnalytics, withDefault(framePage, frame)],
+    [T.adminCharts, withDefault(framePage, frame)],
+    [T.adminFeedback, withDefault(framePage, frame)],
+    [T.adminMinAppVersion, withDefault(framePage, frame)],
+    [T.supportChat, withDefault(framePage, frame)],
+    [T.supportConversations, withDefault(framePage, frame)],
+    [T.pickLanguage, requiring(PickLanguagePage as PageComponent, PickLanguageViewModel)],
+  ]);
+}
