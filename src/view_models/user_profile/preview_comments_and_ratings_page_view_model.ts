@@ -128,11 +128,13 @@ export class PreviewCommentsAndRatingsPageViewModel extends PageViewModelBase {
 
   /** Starts over from the first page, once any running request has ended. */
   async reset(): Promise<void> {
-    this._generation++;
+    const generation = ++this._generation;
     this._received = 0;
     this.originalRatings.length = 0;
     this.onPropertyChanged('originalRatings');
     while (this._running !== null) await this._running;
+    // A later reset, waiting as well, loads the first page of its own generation instead.
+    if (generation !== this._generation) return;
     await this.fetchRatings();
   }
 
