@@ -167,6 +167,7 @@ export function RateUserCard({
               />
               {!hasFocus && comment === '' && (
                 <Pressable
+                  testID={`${id}.hint`}
                   style={styles.hint}
                   accessibilityElementsHidden
                   onPress={() => input.current?.focus()}
