@@ -133,7 +133,7 @@ test('the editor’s password sheet refuses a wrong current password, then chang
 test('the rider rates the driver; he finds it first, under this year’s header', async () => {
   const rider = await signedIn('rider@example.com');
   await tap(rider.page, 'home.bar.notifications');
-  await tap(rider.page, 'notifications.tab.ratings');
+  await tap(rider.page, 'notificationsUi.tab.ratings');
   await waitFor(rider.page, 'rateUser.list');
   const card = rider.page
     .locator('[data-testid^="rateUser.card."]')

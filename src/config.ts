@@ -80,6 +80,16 @@ export const googlePlayUrl = (): string =>
 export const appMarketAppId = (): string =>
   readSetting('appMarketAppId', process.env.EXPO_PUBLIC_APP_MARKET_APP_ID, '');
 
+/** The web build's push stream (the back end plays the push provider there). */
+export const pushStreamUrl = (): string =>
+  trimSlash(
+    readSetting(
+      'pushStreamUrl',
+      process.env.EXPO_PUBLIC_PUSH_STREAM_URL,
+      `${config.apiBaseUrl()}/push`,
+    ),
+  );
+
 /** The two accepted beginnings of a Facebook profile link: without and with the www host. */
 export const facebookProfilePrefixes = (): readonly [string, string] => [
   readSetting(

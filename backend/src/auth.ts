@@ -145,7 +145,16 @@ export class Auth {
   /** The signed-in user of a request: a known, live, unexpired access token, or null. */
   userFromRequest(request: FastifyRequest): UserRow | null {
     const token = this.bearer(request);
-    if (!token || token.length > 512) return null;
+    if (!token) return null;
+    const session = this.liveSession(token);
+    if (!session) return null;
+    this.markActive(session.user.id, this.options.now().toISOString());
+    return session.user;
+  }
+
+  /** The user of a known, live, unexpired access token and when the token expires, or null. */
+  liveSession(token: string): { user: UserRow; accessExpires: Date } | null {
+    if (token.length > 512) return null;
     const now = this.options.now().toISOString();
     const hash = tokenHash(token);
     const session = sessionRows<SessionKey>(this.db).through(
@@ -155,7 +164,7 @@ export class Auth {
           .prepare('SELECT user_id, access_expires, ended FROM sessions WHERE access_hash = ?')
           .get(hash) as SessionKey | undefined,
     );
-    if (!session || session.ended || session.access_expires <= now) return null;
+    if (!session || session.ended || this.usableUntil(session.access_expires) <= now) return null;
     const user = userRows<UserRow>(this.db).through(
       session.user_id,
       () =>
@@ -163,8 +172,13 @@ export class Auth {
           UserRow | undefined,
     );
     if (!user) return null;
-    this.markActive(user.id, now);
-    return user;
+    return { user, accessExpires: new Date(this.usableUntil(session.access_expires)) };
+  }
+
+  /** When a token stored as expiring at `expires` stops being taken, as an ISO text. */
+  private usableUntil(expires: string): string {
+    const grace = this.options.accessTokenGraceSeconds * 1000;
+    return grace === 0 ? expires : new Date(Date.parse(expires) + grace).toISOString();
   }
 
   /** The session of an access token that is known but ended or expired (login-expiry check). */
@@ -174,7 +188,9 @@ export class Auth {
       .get(tokenHash(token)) as { ended: number; access_expires: string } | undefined;
     if (!row) return 'unknown';
     if (row.ended) return 'ended';
-    return row.access_expires > this.options.now().toISOString() ? 'live' : 'ended';
+    return this.usableUntil(row.access_expires) > this.options.now().toISOString()
+      ? 'live'
+      : 'ended';
   }
 
   endSessions(userId: string, exceptAccessToken?: string): void {

@@ -16,6 +16,9 @@ export interface StandInOptions {
   /** Fixed "now" for the seed's dates, so end-to-end runs see the same trips. */
   seedNow?: Date;
   accessTokenSeconds: number;
+  /** Seconds an access token is still taken after its expiry: the app reuses one that long,
+   * as a back end allowing for clock skew expects. */
+  accessTokenGraceSeconds: number;
   refreshTokenDays: number;
   /** scrypt cost (N); lower only in tests. */
   scryptCost: number;
@@ -30,6 +33,8 @@ export interface StandInOptions {
   newDrivesDisabled: boolean;
   /** Milliseconds every "/api/v5/" reply is held back, to see the app over a slow network. */
   replyDelayMs: number;
+  /** Open push streams the stand-in keeps at most; further ones are refused. */
+  maxPushStreams: number;
   /** Current versions of the terms of use and the privacy policy; a user who accepted an
    * older one is told it was updated. */
   termsVersion: number;

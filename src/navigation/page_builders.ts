@@ -11,6 +11,8 @@ import { AcceptTermsOfUseViewModel } from '../view_models/legal/accept_terms_of_
 import { AdditionalInfoViewModel } from '../view_models/legal/additional_info_view_model';
 import { WebPageViewModel } from '../view_models/legal/web_page_view_model';
 import { MainPageViewModel } from '../view_models/main_page_view_model';
+import { defaultNotificationsEnvironment } from '../view_models/notifications/notifications_environment';
+import { NotificationsViewModel } from '../view_models/notifications/notifications_view_model';
 import { PageViewModelBase } from '../view_models/page_view_model_base';
 import { PickDestinationPageViewModel } from '../view_models/pick_destination_page_view_model';
 import { PickLanguageViewModel } from '../view_models/pick_language_view_model';
@@ -24,6 +26,7 @@ import { VehiclesPageViewModel } from '../view_models/vehicles/vehicles_page_vie
 import { ViewPicturePageViewModel } from '../view_models/view_picture_page_view_model';
 import { WillRideTripResultsPageViewModel } from '../view_models/will_ride/will_ride_trip_results_page_view_model';
 import { NavigationTarget, navigationTargetName } from './navigation_target';
+import { navigatorPort } from './navigator_port';
 import {
   lazyPage,
   requiring,
@@ -32,6 +35,7 @@ import {
   type PageBuilder,
   type PageComponent,
 } from './page_factory';
+import { buildPageRoute } from './route_builder';
 
 const logNavigatedTo = (target: NavigationTarget) => () =>
   analytics.logEvent(`Navigated to: ${navigationTargetName(target)}`);
@@ -163,7 +167,22 @@ export function pageBuilders(): Map<NavigationTarget, PageBuilder> {
         () => new ApplicationFeedbackPageViewModel(),
       ),
     ],
-    [T.notifications, withDefault(framePage, frame)],
+    [
+      T.notifications,
+      withDefaultOf(
+        lazyPage(
+          () => import('../pages/notifications/notifications_page_content'),
+          'NotificationsPageContent',
+        ),
+        NotificationsViewModel,
+        () =>
+          new NotificationsViewModel(
+            defaultNotificationsEnvironment((context, target) =>
+              navigatorPort.push(context, buildPageRoute(target, null)),
+            ),
+          ),
+      ),
+    ],
     [
       T.additionalInfo,
       withDefaultOf(

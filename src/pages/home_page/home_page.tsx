@@ -57,7 +57,6 @@ import { AppTheme } from '../../widgets/theme';
 import { VelmoraBottomSheet } from '../../widgets/velmora_bottom_sheet';
 import { useStateBase } from '../state_base';
 import { MyProfilePage } from '../user_profile/my_profile_page';
-import { RateUserPage } from '../user_profile/rate_user_page';
 import type { StatefulWidgetBaseProps } from '../stateful_widget_base';
 import { showFullScreenAd, type LoadedInterstitial } from './full_screen_ad';
 import {
@@ -67,6 +66,7 @@ import {
   useSecondaryTabIndex,
   type HomeTabsController as HomeNavigatorHandle,
 } from './home_tabs';
+import { NotificationsUI } from './notifications_ui';
 import { NewTripButton } from './new_trip_button';
 import { OpeningMessageSheet } from './opening_message';
 
@@ -380,6 +380,7 @@ export function HomePage({
   );
   const profileBadge = viewModel.userProfilePageViewModel.hasPendingActivation ? 1 : 0;
 
+  const secondaryIndex = useSecondaryTabIndex();
   const renderTabContent = (tab: HomePageTab) => {
     if (tab === HomePageTab.profile) {
       return (
@@ -392,10 +393,18 @@ export function HomePage({
       );
     }
     const { title, id } = tabs[tab];
+    if (tab === HomePageTab.notifications) {
+      return (
+        <NotificationsUI
+          homeViewModel={viewModel}
+          controller={{ selectedIndex: secondaryIndex, select: setSecondaryIndex }}
+          title={t(title)}
+        />
+      );
+    }
     return (
       <HomeTabFrame tab={tab} title={t(title)} testID={`home.tab.${id}`}>
         {tab === HomePageTab.trips && <NewTripButton home={viewModel} />}
-        {tab === HomePageTab.notifications && <NotificationsStrip home={viewModel} />}
       </HomeTabFrame>
     );
   };
@@ -477,44 +486,6 @@ export function HomePage({
   );
 }
 
-/** The notifications tab's two inner tabs until its own screen lands; "ratings" is the real page. */
-function NotificationsStrip({ home }: { home: HomePageViewModel }) {
-  const t = useAppTranslations();
-  const secondary = useSecondaryTabIndex();
-  const labels = [
-    ['notifications', home.newNotificationsCount],
-    ['ratings', home.pendingRatingRequestsCount],
-  ] as const;
-  return (
-    <View style={styles.page}>
-      <View style={styles.strip} accessibilityRole="tablist">
-        {labels.map(([key, count], index) => (
-          <Pressable
-            key={key}
-            testID={`notifications.tab.${key}`}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: secondary === index }}
-            style={[styles.stripTab, secondary === index && styles.stripTabOn]}
-            onPress={() => setSecondaryIndex(index)}
-          >
-            <Text style={styles.stripLabel}>
-              {count > 0 ? `${t.text(key)} (${count})` : t.text(key)}
-            </Text>
-          </Pressable>
-        ))}
-      </View>
-      <View style={styles.page}>
-        {secondary === 1 && (
-          <RateUserPage
-            viewModel={home.rateUserPageViewModel}
-            navigationTarget={NavigationTarget.rateUserPage}
-          />
-        )}
-      </View>
-    </View>
-  );
-}
-
 class HomeTabFrameViewModel extends PageViewModelBase {}
 
 /** A tab's content until its own screen lands: a transparent app bar with the tab's title. */
@@ -554,10 +525,6 @@ const styles = StyleSheet.create({
   offstage: { display: 'none' },
   appBar: { height: 56, alignItems: 'center', justifyContent: 'center' },
   appBarTitle: { color: AppTheme.white, fontSize: 20, fontWeight: '500' },
-  strip: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: AppTheme.white },
-  stripTab: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  stripTabOn: { borderBottomWidth: 3, borderBottomColor: AppTheme.white },
-  stripLabel: { color: AppTheme.white, fontSize: 15 },
   tabBody: { flex: 1, justifyContent: 'center' },
   bar: { flexDirection: 'row', backgroundColor: AppTheme.black, height: 56 },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,6 +1,8 @@
-// The view models the home screen owns for its tabs. The trips and notification lists come with
-// their screens; until then these carry what the home checks call.
+// The view models the home screen owns for its tabs. The trip lists come with their screens;
+// until then these carry what the home checks call.
 import type { PageContext } from '../../navigation/navigator_port';
+import { defaultNotificationsEnvironment } from '../notifications/notifications_environment';
+import { NotificationsViewModel } from '../notifications/notifications_view_model';
 import { PageViewModelBase } from '../page_view_model_base';
 import { RateUserPageViewModel } from '../user_profile/rate_user_page_view_model';
 import { UserProfilePageViewModel } from '../user_profile/user_profile_page_view_model';
@@ -39,16 +41,13 @@ class PendingTabViewModel extends PageViewModelBase {
   async initialize(): Promise<void> {}
 }
 
-class PendingNotificationsViewModel extends PageViewModelBase implements NotificationsListLike {
-  async initialize(): Promise<void> {
-    await this.initializeNotifications();
-  }
-}
-
-export function createPendingHomeChildren(): HomeChildren {
+/** `openPage` pushes a page with its default view model (the home environment's navigation). */
+export function createPendingHomeChildren(
+  openPage: Parameters<typeof defaultNotificationsEnvironment>[0],
+): HomeChildren {
   return {
     allDrivesPageViewModel: new PendingTabViewModel(),
-    notificationsViewModel: new PendingNotificationsViewModel(),
+    notificationsViewModel: new NotificationsViewModel(defaultNotificationsEnvironment(openPage)),
     rateUserPageViewModel: new RateUserPageViewModel(),
     userProfilePageViewModel: new UserProfilePageViewModel(),
     activeTrips: new PendingTabViewModel(),
