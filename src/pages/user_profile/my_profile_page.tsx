@@ -112,7 +112,7 @@ export function MyProfilePage({
           {viewModel.isAdmin && (
             <>
               <PropertyRow
-                testID="myProfile.admin"
+                testID="profile.admin"
                 icon="admin-panel-settings"
                 title="Admin Panel"
                 onTap={() => push(NavigationTarget.admin)}
