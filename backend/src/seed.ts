@@ -71,6 +71,22 @@ export async function seedDemoData(s: StandIn): Promise<boolean> {
       );
     });
 
+    // A rider without a demo sign-in, so the demo accounts keep their own start-up questions.
+    const fellowRider = randomUUID();
+    db.prepare(
+      `INSERT INTO users (id, email, password_hash, display_name, phone_number, phone_confirmed, email_confirmed,
+         gender, is_admin, created_on, modified_on, last_online, terms_version, privacy_version, app_version)
+       VALUES (?, 'elena@example.com', ?, 'Елена Колева', '+359888900100', 1, 1, 1, 0, ?, ?, ?, ?, ?, '3.37')`,
+    ).run(
+      fellowRider,
+      hashes[1],
+      created,
+      created,
+      ago(DAY),
+      SEEDED_TERMS_VERSION,
+      SEEDED_TERMS_VERSION,
+    );
+
     const vehicle = (
       owner: string,
       brand: string,
@@ -183,7 +199,7 @@ export async function seedDemoData(s: StandIn): Promise<boolean> {
     const rideToVarna = ride(ids.rider, 1, 3, at(2, 4), at(2, 10), 0, null);
     const pastRide = ride(ids.rider, 1, 16, at(-3, 6), at(-3, 10), 0, past);
     // A second approved rider on the finished trip, so the driver rates two co-travellers.
-    const secondPastRide = ride(ids.secondDriver, 1, 16, at(-3, 6), at(-3, 10), 0, past);
+    const secondPastRide = ride(fellowRider, 1, 16, at(-3, 6), at(-3, 10), 0, past);
 
     const application = (
       driveId: string,
@@ -200,7 +216,7 @@ export async function seedDemoData(s: StandIn): Promise<boolean> {
         .run(randomUUID(), driveId, rideId, userId, message, status, ago(DAY), ago(DAY));
     application(toVarna, rideToVarna, 1, 'Здравейте, може ли с една чанта?');
     application(past, pastRide, 2, null);
-    application(past, secondPastRide, 2, null, ids.secondDriver);
+    application(past, secondPastRide, 2, null, fellowRider);
 
     // Older ratings the driver received, for trips long gone (so they ask for nothing new):
     // five this year before the seed time, seven last year; mixed stars, authors and comments.
