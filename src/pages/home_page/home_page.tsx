@@ -66,6 +66,7 @@ import {
   useSecondaryTabIndex,
   type HomeTabsController as HomeNavigatorHandle,
 } from './home_tabs';
+import { ActiveDrivesRows } from './active_drives_rows';
 import { NotificationsUI } from './notifications_ui';
 import { NewTripButton } from './new_trip_button';
 import { OpeningMessageSheet } from './opening_message';
@@ -404,6 +405,7 @@ export function HomePage({
     }
     return (
       <HomeTabFrame tab={tab} title={t(title)} testID={`home.tab.${id}`}>
+        {tab === HomePageTab.trips && <ActiveDrivesRows />}
         {tab === HomePageTab.trips && <NewTripButton home={viewModel} />}
       </HomeTabFrame>
     );

@@ -1,5 +1,6 @@
 import type { PageContext } from '../../navigation/navigator_port';
 import { VelmoraCache } from '../../utils/velmora_cache';
+import { activeDrivesChanges } from './active_drives_rows_view_model';
 import { CreateWillDrivePageViewModel } from '../will_drive/create_will_drive_page_view_model';
 import { CreateWillRidePageViewModel } from '../will_ride/create_will_ride_page_view_model';
 
@@ -37,6 +38,7 @@ export class NewTripAction {
       // The trips list joins them later; until then the next read reloads the lists.
       const drive = new CreateWillDrivePageViewModel(() => {
         VelmoraCache.isActiveDrivesLoaded = false;
+        activeDrivesChanges.notify();
       });
       const ride = new CreateWillRidePageViewModel(() => {
         VelmoraCache.isActiveRidesLoaded = false;
