@@ -16,6 +16,11 @@ import { defaultNotificationsEnvironment } from '../view_models/notifications/no
 import { NotificationsViewModel } from '../view_models/notifications/notifications_view_model';
 import { PageViewModelBase } from '../view_models/page_view_model_base';
 import { PickLanguageViewModel } from '../view_models/pick_language_view_model';
+import { EditUserProfilePageViewModel } from '../view_models/user_profile/edit_user_profile_page_view_model';
+import { PreviewCommentsAndRatingsPageViewModel } from '../view_models/user_profile/preview_comments_and_ratings_page_view_model';
+import { RateUserPageViewModel } from '../view_models/user_profile/rate_user_page_view_model';
+import { UserProfilePageViewModel } from '../view_models/user_profile/user_profile_page_view_model';
+import { TripChatPageViewModel } from '../view_models/will_drive/trip_chat_page_view_model';
 import { NavigationTarget, navigationTargetName, routeNameOf } from './navigation_target';
 import { navigatorPort } from './navigator_port';
 import {
@@ -111,8 +116,25 @@ export function pageBuilders(): Map<NavigationTarget, PageBuilder> {
         create,
       ),
     ],
-    [T.userProfile, withDefault(framePage, frame, create)],
-    [T.editUserProfile, withDefault(framePage, frame, create)],
+    [
+      T.userProfile,
+      withDefaultOf(
+        lazyPage(() => import('../pages/user_profile/user_profile_page'), 'UserProfilePage'),
+        UserProfilePageViewModel,
+        () => new UserProfilePageViewModel(),
+      ),
+    ],
+    [
+      T.editUserProfile,
+      withDefaultOf(
+        lazyPage(
+          () => import('../pages/user_profile/edit_user_profile_page'),
+          'EditUserProfilePage',
+        ),
+        EditUserProfilePageViewModel,
+        () => new EditUserProfilePageViewModel(),
+      ),
+    ],
     [
       T.viewPicture,
       requiring(
@@ -124,7 +146,16 @@ export function pageBuilders(): Map<NavigationTarget, PageBuilder> {
         logNavigatedTo(T.viewPicture),
       ),
     ],
-    [T.previewCommentsAndRatings, requiring(framePage, PageViewModelBase)],
+    [
+      T.previewCommentsAndRatings,
+      requiring(
+        lazyPage(
+          () => import('../pages/user_profile/preview_comments_and_ratings_page'),
+          'PreviewCommentsAndRatingsPage',
+        ),
+        PreviewCommentsAndRatingsPageViewModel,
+      ),
+    ],
     [
       T.vehicles,
       withDefaultOf(
@@ -170,7 +201,13 @@ export function pageBuilders(): Map<NavigationTarget, PageBuilder> {
       ),
     ],
     [T.tripAttendants, requiring(framePage, PageViewModelBase)],
-    [T.tripChat, requiring(framePage, PageViewModelBase)],
+    [
+      T.tripChat,
+      requiring(
+        lazyPage(() => import('../pages/will_drive/trip_chat_page'), 'TripChatPage'),
+        TripChatPageViewModel,
+      ),
+    ],
     [
       T.applicationFeedback,
       withDefaultOf(
@@ -218,7 +255,13 @@ export function pageBuilders(): Map<NavigationTarget, PageBuilder> {
     ],
     [T.showAllDrives, withDefault(framePage, frame, create)],
     [T.showAllRiders, withDefault(framePage, frame, create)],
-    [T.rateUserPage, requiring(framePage, PageViewModelBase)],
+    [
+      T.rateUserPage,
+      requiring(
+        lazyPage(() => import('../pages/user_profile/rate_user_page'), 'RateUserPage'),
+        RateUserPageViewModel,
+      ),
+    ],
     [
       T.admin,
       operatorsOnly(

@@ -1,5 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { WillDriveInfo } from '../../services/dtos/trips/will_drive_info';
+import { TripChatPageViewModel } from '../../view_models/will_drive/trip_chat_page_view_model';
 import { FramePageViewModel } from '../../pages/frame_page';
 import { analytics } from '../../platform/analytics';
 import { UserDto } from '../../services/dtos/user/user_dto';
@@ -15,6 +17,9 @@ import { ApplicationFeedbackPageViewModel } from '../../view_models/feedback/app
 import { HomePageViewModel } from '../../view_models/home_page_view_model';
 import { AcceptTermsOfUseViewModel } from '../../view_models/legal/accept_terms_of_use_view_model';
 import { AdditionalInfoViewModel } from '../../view_models/legal/additional_info_view_model';
+import { PreviewCommentsAndRatingsPageViewModel } from '../../view_models/user_profile/preview_comments_and_ratings_page_view_model';
+import { RateUserPageViewModel } from '../../view_models/user_profile/rate_user_page_view_model';
+import { defaultProfileEnvironment } from '../../view_models/user_profile/user_profile_view_model';
 import { WebPageViewModel } from '../../view_models/legal/web_page_view_model';
 import { PageViewModelBase } from '../../view_models/page_view_model_base';
 import { VehicleProfilePageViewModel } from '../../view_models/vehicles/vehicle_profile_page_view_model';
@@ -59,6 +64,20 @@ function acceptedViewModel(target: T): PageViewModelBase {
   if (target === T.viewPicture) return new ViewPicturePageViewModel('http://x/p.png');
   if (target === T.vehicleProfile) return new VehicleProfilePageViewModel({});
   if (target === T.webPage) return new WebPageViewModel('https://example.com', 'Title');
+  if (target === T.tripChat) {
+    const drive = Object.assign(new WillDriveInfo(), {
+      id: 'b0000000-0000-4000-8000-000000000002',
+    });
+    return new TripChatPageViewModel(drive, null, true);
+  }
+  if (target === T.previewCommentsAndRatings) {
+    return new PreviewCommentsAndRatingsPageViewModel(
+      'user-1',
+      defaultProfileEnvironment(),
+      () => new FramePageViewModel(),
+    );
+  }
+  if (target === T.rateUserPage) return new RateUserPageViewModel();
   return new FramePageViewModel();
 }
 const operatorsOnly: [T, new () => PageViewModelBase][] = [

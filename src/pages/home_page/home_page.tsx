@@ -22,7 +22,6 @@ import {
 } from '../../navigation/navigator_port';
 import { GoogleAdsIds } from '../../navigation/google_ads_ids';
 import { usePageContext } from '../../navigation/page_context';
-import { pageNavigation } from '../../navigation/page_routes';
 import {
   NotificationsManager,
   type INotificationListener,
@@ -41,7 +40,6 @@ import { AdsManager } from '../../utils/ads_manager';
 import { NotificationUtils } from '../../utils/notification_utils';
 import { PageNavigatorObserver } from '../../utils/page_navigator_observer';
 import { StorageManager } from '../../utils/storage_manager';
-import { VelmoraCache } from '../../utils/velmora_cache';
 import {
   HomeTabsController,
   notificationsBadgeCount,
@@ -55,10 +53,10 @@ import { BadgedContainer } from '../../widgets/badges';
 import type { MaterialIconName } from '../../widgets/inputs/buttons';
 import { ImageBackground } from '../../widgets/image_background';
 import { PageRoot } from '../../widgets/page_root';
-import { PropertyRow } from '../../widgets/property_row';
 import { AppTheme } from '../../widgets/theme';
 import { VelmoraBottomSheet } from '../../widgets/velmora_bottom_sheet';
 import { useStateBase } from '../state_base';
+import { MyProfilePage } from '../user_profile/my_profile_page';
 import type { StatefulWidgetBaseProps } from '../stateful_widget_base';
 import { showFullScreenAd, type LoadedInterstitial } from './full_screen_ad';
 import {
@@ -204,9 +202,7 @@ export class HomePageState {
     if (tab === HomePageTab.profile) {
       analytics.logEvent('Navigated to: myProfile');
       viewModel.env.cache.clearUserEmailConfirmed();
-      viewModel.userProfilePageViewModel
-        .initialize(this.context, viewModel.env.cache.userProfile)
-        .catch(report);
+      viewModel.userProfilePageViewModel.initialize(this.context).catch(report);
     }
   }
 
@@ -387,6 +383,16 @@ export function HomePage({
 
   const secondaryIndex = useSecondaryTabIndex();
   const renderTabContent = (tab: HomePageTab) => {
+    if (tab === HomePageTab.profile) {
+      return (
+        <View style={styles.page} testID="home.tab.profile">
+          <MyProfilePage
+            viewModel={viewModel.userProfilePageViewModel}
+            navigationTarget={NavigationTarget.myProfile}
+          />
+        </View>
+      );
+    }
     const { title, id } = tabs[tab];
     if (tab === HomePageTab.notifications) {
       return (
@@ -399,51 +405,6 @@ export function HomePage({
     }
     return (
       <HomeTabFrame tab={tab} title={t(title)} testID={`home.tab.${id}`}>
-        {tab === HomePageTab.profile && (
-          <>
-            {/* Until the own profile page lands: the way to the vehicle list. */}
-            <PropertyRow
-              testID="profile.vehicles"
-              title={t('vehicles')}
-              icon="directions-car"
-              onTap={() => void pageNavigation.push(profileStackContext, NavigationTarget.vehicles)}
-            />
-            <PropertyRow
-              testID="profile.information"
-              title={t('information')}
-              icon="info-outline"
-              onTap={() =>
-                void pageNavigation.push(profileStackContext, NavigationTarget.additionalInfo)
-              }
-            />
-            <PropertyRow
-              testID="profile.feedback"
-              title={t('feedback')}
-              icon="feedback"
-              onTap={() =>
-                void pageNavigation.push(profileStackContext, NavigationTarget.applicationFeedback)
-              }
-            />
-            {VelmoraCache.userProfile?.isAdmin === true && (
-              <PropertyRow
-                testID="profile.admin"
-                title="Admin Panel"
-                icon="admin-panel-settings"
-                onTap={() => void pageNavigation.push(profileStackContext, NavigationTarget.admin)}
-              />
-            )}
-          </>
-        )}
-        {tab === HomePageTab.profile && (
-          <Pressable
-            testID="profile.logout"
-            accessibilityRole="button"
-            style={styles.logout}
-            onPress={() => void viewModel.logOut(context)}
-          >
-            <Text style={styles.logoutText}>{t('sign_out')}</Text>
-          </Pressable>
-        )}
         {tab === HomePageTab.trips && <ActiveDrivesRows />}
         {tab === HomePageTab.trips && <NewTripButton home={viewModel} />}
       </HomeTabFrame>
@@ -474,7 +435,7 @@ export function HomePage({
                             ? profileBadge
                             : 0;
                       const isCurrent = tab === target;
-                      const color = isCurrent ? AppTheme.primary : AppTheme.white;
+                      const color = isCurrent ? AppTheme.primaryLight : AppTheme.white;
                       return (
                         <Pressable
                           key={tab}
@@ -487,9 +448,14 @@ export function HomePage({
                           <BadgedContainer
                             testID={`home.bar.${id}.icon`}
                             count={badge}
+                            style={styles.itemIcon}
                             icon={<MaterialIcons name={icon} size={24} color={color} />}
                           />
-                          <Text testID={`home.bar.${id}.label`} style={[styles.label, { color }]}>
+                          <Text
+                            testID={`home.bar.${id}.label`}
+                            style={[styles.label, { color }]}
+                            numberOfLines={1}
+                          >
                             {t(label)}
                           </Text>
                         </Pressable>
@@ -543,8 +509,6 @@ function HomeTabFrame({
 }) {
   const [viewModel] = useState(() => new HomeTabFrameViewModel());
   useStateBase(viewModel, null, { logNavigation: false });
-  const secondary = useSecondaryTabIndex();
-  const subtitle = tab === HomePageTab.notifications && secondary === 1 ? 'ratings' : null;
   return (
     <PageRoot
       viewModel={viewModel}
@@ -558,7 +522,6 @@ function HomeTabFrame({
           {title}
         </Text>
       </View>
-      {subtitle !== null && <Text style={styles.subtitle}>{subtitle}</Text>}
       <View style={styles.tabBody}>{children}</View>
     </PageRoot>
   );
@@ -569,11 +532,17 @@ const styles = StyleSheet.create({
   offstage: { display: 'none' },
   appBar: { height: 56, alignItems: 'center', justifyContent: 'center' },
   appBarTitle: { color: AppTheme.white, fontSize: 20, fontWeight: '500' },
-  subtitle: { color: AppTheme.white, textAlign: 'center' },
   tabBody: { flex: 1, justifyContent: 'center' },
-  bar: { flexDirection: 'row', backgroundColor: AppTheme.black, height: 56 },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 12 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: AppTheme.barBackground,
+    borderTopColor: AppTheme.barBorder,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    height: 56,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, paddingHorizontal: 2 },
+  itemIcon: { alignSelf: 'center' },
+  label: { fontSize: 11, textAlign: 'center' },
   banner: { position: 'absolute', bottom: 0, width: BANNER_WIDTH, height: BANNER_HEIGHT },
   toast: {
     position: 'absolute',
@@ -586,6 +555,4 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.error,
   },
   toastText: { flex: 1, marginLeft: 8, color: AppTheme.canvas, textAlign: 'center' },
-  logout: { margin: 24, padding: 14, borderRadius: 30, backgroundColor: AppTheme.primary },
-  logoutText: { color: AppTheme.white, textAlign: 'center', fontSize: 16 },
 });

@@ -1,10 +1,11 @@
-// The view models the home screen owns for its tabs. Their full versions come with the trips,
-// profile and notification screens; until then these carry what the home checks call.
+// The view models the home screen owns for its tabs. The trip lists come with their screens;
+// until then these carry what the home checks call.
 import type { PageContext } from '../../navigation/navigator_port';
 import { defaultNotificationsEnvironment } from '../notifications/notifications_environment';
 import { NotificationsViewModel } from '../notifications/notifications_view_model';
 import { PageViewModelBase } from '../page_view_model_base';
-import type { OwnProfile } from './home_ports';
+import { RateUserPageViewModel } from '../user_profile/rate_user_page_view_model';
+import { UserProfilePageViewModel } from '../user_profile/user_profile_page_view_model';
 
 export interface TripsListLike {
   initialize(): Promise<void>;
@@ -22,7 +23,8 @@ export interface RateUserPageLike {
 
 export interface UserProfilePageLike {
   readonly hasPendingActivation: boolean;
-  initialize(context: PageContext | null, profile: OwnProfile | null): Promise<void>;
+  /** Without arguments, the cached own profile. */
+  initialize(context: PageContext | null): Promise<void>;
   navigateToEmailActivation(context: PageContext): Promise<void>;
 }
 
@@ -39,17 +41,6 @@ class PendingTabViewModel extends PageViewModelBase {
   async initialize(): Promise<void> {}
 }
 
-class PendingRateUserPageViewModel extends PageViewModelBase implements RateUserPageLike {
-  readonly entriesCount = 0;
-  async initialize(): Promise<void> {}
-}
-
-class PendingUserProfilePageViewModel extends PageViewModelBase implements UserProfilePageLike {
-  readonly hasPendingActivation = false;
-  async initialize(): Promise<void> {}
-  async navigateToEmailActivation(): Promise<void> {}
-}
-
 /** `openPage` pushes a page with its default view model (the home environment's navigation). */
 export function createPendingHomeChildren(
   openPage: Parameters<typeof defaultNotificationsEnvironment>[0],
@@ -57,8 +48,8 @@ export function createPendingHomeChildren(
   return {
     allDrivesPageViewModel: new PendingTabViewModel(),
     notificationsViewModel: new NotificationsViewModel(defaultNotificationsEnvironment(openPage)),
-    rateUserPageViewModel: new PendingRateUserPageViewModel(),
-    userProfilePageViewModel: new PendingUserProfilePageViewModel(),
+    rateUserPageViewModel: new RateUserPageViewModel(),
+    userProfilePageViewModel: new UserProfilePageViewModel(),
     activeTrips: new PendingTabViewModel(),
     expiredTrips: new PendingTabViewModel(),
   };
