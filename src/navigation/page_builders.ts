@@ -6,6 +6,7 @@ import { crashReporter } from '../platform/crash_reporter';
 import { FacebookLoginManager } from '../utils/user/facebook_login_manager';
 import { ApplicationFeedbackPageViewModel } from '../view_models/feedback/application_feedback_page_view_model';
 import { ForgottenPasswordViewModel } from '../view_models/forgotten_password_view_model';
+import { createHomeChildren } from '../view_models/home/home_children';
 import { HomePageViewModel } from '../view_models/home_page_view_model';
 import { AcceptTermsOfUseViewModel } from '../view_models/legal/accept_terms_of_use_view_model';
 import { AdditionalInfoViewModel } from '../view_models/legal/additional_info_view_model';
@@ -60,7 +61,7 @@ export function pageBuilders(): Map<NavigationTarget, PageBuilder> {
       withDefaultOf(
         homePage,
         HomePageViewModel,
-        () => new HomePageViewModel(),
+        () => new HomePageViewModel(undefined, createHomeChildren()),
         resetSecondaryIndex,
       ),
     ],

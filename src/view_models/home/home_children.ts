@@ -1,12 +1,15 @@
-// The view models the home screen owns for its tabs. Their full versions come with the trips,
-// profile and notification screens; until then these carry what the home checks call.
+// The view models the home screen owns for its tabs. The profile and notification ones come
+// with their screens; until then these carry what the home checks call.
 import type { PageContext } from '../../navigation/navigator_port';
 import { PageViewModelBase } from '../page_view_model_base';
+import { AllDrivesPageViewModel } from '../will_drive/all_drives_page_view_model';
+import {
+  defaultTripsEnvironment,
+  type TripsClient,
+  type TripsEnvironment,
+} from '../will_ride_and_drive/trips_environment';
+import { TripsListViewModel } from '../will_ride_and_drive/trips_list_view_model';
 import type { OwnProfile } from './home_ports';
-
-export interface TripsListLike {
-  initialize(): Promise<void>;
-}
 
 export interface NotificationsListLike {
   initialize(): Promise<void>;
@@ -25,16 +28,12 @@ export interface UserProfilePageLike {
 }
 
 export interface HomeChildren {
-  allDrivesPageViewModel: PageViewModelBase;
+  allDrivesPageViewModel: AllDrivesPageViewModel;
   notificationsViewModel: PageViewModelBase & NotificationsListLike;
   rateUserPageViewModel: PageViewModelBase & RateUserPageLike;
   userProfilePageViewModel: PageViewModelBase & UserProfilePageLike;
-  activeTrips: PageViewModelBase & TripsListLike;
-  expiredTrips: PageViewModelBase & TripsListLike;
-}
-
-class PendingTabViewModel extends PageViewModelBase {
-  async initialize(): Promise<void> {}
+  activeTrips: TripsListViewModel;
+  expiredTrips: TripsListViewModel;
 }
 
 class PendingNotificationsViewModel extends PageViewModelBase implements NotificationsListLike {
@@ -54,13 +53,48 @@ class PendingUserProfilePageViewModel extends PageViewModelBase implements UserP
   async navigateToEmailActivation(): Promise<void> {}
 }
 
-export function createPendingHomeChildren(): HomeChildren {
+const offlineClient: TripsClient = {
+  getWillRideInfo: async () => null,
+  getWillRideResults: async () => [],
+  cancelWillRideInfo: async () => false,
+  cancelWillDriveInfo: async () => false,
+  generateWillRideLink: async () => '',
+  generateWillDriveLink: async () => '',
+  getWillDriveInfoByAcceptedWillRide: async () => null,
+  getUserProfileById: async () => null,
+  getUserRating: async () => null,
+  getAllWillDriveInfosPaginated: async () => [],
+  getAllWillDriveInfos: async () => [],
+  getAllWillRideInfos: async () => [],
+};
+
+/** Trip lists that stay empty and reach no back end: the home screen's checks in isolation. */
+export function offlineTripsEnvironment(): TripsEnvironment {
   return {
-    allDrivesPageViewModel: new PendingTabViewModel(),
+    ...defaultTripsEnvironment(),
+    createClient: () => offlineClient,
+    getRides: async () => [],
+    getDrives: async () => [],
+  };
+}
+
+function withTrips(env: TripsEnvironment): HomeChildren {
+  return {
+    allDrivesPageViewModel: new AllDrivesPageViewModel(env),
     notificationsViewModel: new PendingNotificationsViewModel(),
     rateUserPageViewModel: new PendingRateUserPageViewModel(),
     userProfilePageViewModel: new PendingUserProfilePageViewModel(),
-    activeTrips: new PendingTabViewModel(),
-    expiredTrips: new PendingTabViewModel(),
+    activeTrips: new TripsListViewModel({ env }),
+    expiredTrips: new TripsListViewModel({ shouldGetExpiredOnly: true, env }),
   };
+}
+
+/** The children the app's home screen owns. */
+export function createHomeChildren(): HomeChildren {
+  return withTrips(defaultTripsEnvironment());
+}
+
+/** Children whose trip lists stay empty; the home checks' tests use them. */
+export function createPendingHomeChildren(): HomeChildren {
+  return withTrips(offlineTripsEnvironment());
 }
