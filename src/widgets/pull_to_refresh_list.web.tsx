@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -27,7 +27,8 @@ export function PullToRefreshList<T>({
   ...list
 }: PullToRefreshListProps<T>) {
   const { refreshing, run } = useRefreshRun(onRefresh);
-  const offset = useRef(0);
+  // Plain mutable state read by the gesture's callbacks, not by rendering.
+  const [offset] = useState(() => ({ current: 0 }));
   const [pull, setPull] = useState(0);
   const canPull = onRefresh !== undefined;
   const responder = useMemo(
@@ -43,7 +44,7 @@ export function PullToRefreshList<T>({
         },
         onPanResponderTerminate: () => setPull(0),
       }),
-    [canPull, run],
+    [canPull, run, offset],
   );
   const trackScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = event.nativeEvent.contentOffset.y;
