@@ -19,6 +19,10 @@ import { RegisterPageViewModel } from '../view_models/register_page_view_model';
 import { VehicleProfilePageViewModel } from '../view_models/vehicles/vehicle_profile_page_view_model';
 import { VehiclesPageViewModel } from '../view_models/vehicles/vehicles_page_view_model';
 import { ViewPicturePageViewModel } from '../view_models/view_picture_page_view_model';
+import { DriverPreviewWillDrivePageViewModel } from '../view_models/will_drive/driver_preview_will_drive_page_view_model';
+import { RiderPreviewWillDrivePageViewModel } from '../view_models/will_drive/rider_preview_will_drive_page_view_model';
+import { ShowAllDrivesPageViewModel } from '../view_models/will_drive/show_all_drives_page_view_model';
+import { ShowAllRidersPageViewModel } from '../view_models/will_ride/show_all_riders_page_view_model';
 import { WillRideTripResultsPageViewModel } from '../view_models/will_ride/will_ride_trip_results_page_view_model';
 import { NavigationTarget, navigationTargetName } from './navigation_target';
 import {
@@ -121,9 +125,18 @@ export function pageBuilders(): Map<NavigationTarget, PageBuilder> {
         logNavigatedTo(T.pickDestination),
       ),
     ],
-    [T.driverPreviewWillDrive, requiring(framePage, PageViewModelBase)],
-    [T.riderPreviewWillDrive, requiring(framePage, PageViewModelBase)],
-    [T.willRideTripResults, requiring(framePage, WillRideTripResultsPageViewModel)],
+    [T.driverPreviewWillDrive, requiring(framePage, DriverPreviewWillDrivePageViewModel)],
+    [T.riderPreviewWillDrive, requiring(framePage, RiderPreviewWillDrivePageViewModel)],
+    [
+      T.willRideTripResults,
+      requiring(
+        lazyPage(
+          () => import('../pages/will_ride/will_ride_trip_results_page'),
+          'WillRideTripResultsPage',
+        ),
+        WillRideTripResultsPageViewModel,
+      ),
+    ],
     [T.tripAttendants, requiring(framePage, PageViewModelBase)],
     [T.tripChat, requiring(framePage, PageViewModelBase)],
     [
@@ -150,8 +163,22 @@ export function pageBuilders(): Map<NavigationTarget, PageBuilder> {
         WebPageViewModel,
       ),
     ],
-    [T.showAllDrives, withDefault(framePage, frame)],
-    [T.showAllRiders, withDefault(framePage, frame)],
+    [
+      T.showAllDrives,
+      withDefaultOf(
+        lazyPage(() => import('../pages/will_drive/show_all_drives_page'), 'ShowAllDrivesPage'),
+        ShowAllDrivesPageViewModel,
+        () => new ShowAllDrivesPageViewModel(),
+      ),
+    ],
+    [
+      T.showAllRiders,
+      withDefaultOf(
+        lazyPage(() => import('../pages/will_ride/show_all_riders_page'), 'ShowAllRidersPage'),
+        ShowAllRidersPageViewModel,
+        () => new ShowAllRidersPageViewModel(),
+      ),
+    ],
     [T.rateUserPage, requiring(framePage, PageViewModelBase)],
     [T.admin, withDefault(framePage, frame)],
     [T.adminPictureAdministration, withDefault(framePage, frame)],

@@ -67,8 +67,9 @@ import {
   useSecondaryTabIndex,
   type HomeTabsController as HomeNavigatorHandle,
 } from './home_tabs';
-import { NewTripButton } from './new_trip_button';
+import { AllDrivesUI } from './all_drives_ui';
 import { OpeningMessageSheet } from './opening_message';
+import { TripsUI } from './trips_ui';
 
 const TOAST_MS = 5000;
 const switchEasing = Easing.bezier(0.18, 1.0, 0.04, 1.0);
@@ -423,7 +424,10 @@ export function HomePage({
             <Text style={styles.logoutText}>{t('sign_out')}</Text>
           </Pressable>
         )}
-        {tab === HomePageTab.trips && <NewTripButton home={viewModel} />}
+        {tab === HomePageTab.trips && <TripsUI home={viewModel} />}
+        {tab === HomePageTab.allTrips && (
+          <AllDrivesUI viewModel={viewModel.allDrivesPageViewModel} />
+        )}
       </HomeTabFrame>
     );
   };
