@@ -79,3 +79,13 @@ export const googlePlayUrl = (): string =>
 /** The app's identifier in the Huawei app market ("appmarket://details?id=" + it), or empty. */
 export const appMarketAppId = (): string =>
   readSetting('appMarketAppId', process.env.EXPO_PUBLIC_APP_MARKET_APP_ID, '');
+
+/** The web build's push stream (the back end plays the push provider there). */
+export const pushStreamUrl = (): string =>
+  trimSlash(
+    readSetting(
+      'pushStreamUrl',
+      process.env.EXPO_PUBLIC_PUSH_STREAM_URL,
+      `${config.apiBaseUrl()}/push`,
+    ),
+  );

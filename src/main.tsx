@@ -23,8 +23,14 @@ import { crashReporter } from './platform/crash_reporter';
 import { installErrorHooks } from './platform/error_hooks';
 import { firebase } from './platform/firebase';
 import { mobileAds } from './platform/mobile_ads';
-import { firebaseMessaging, type PushPayload } from './platform/push_messaging';
+import {
+  firebaseMessaging,
+  setPushAccessTokenSource,
+  type PushPayload,
+} from './platform/push_messaging';
 import { screenAnalytics } from './platform/screen_analytics';
+import { registerNotificationHandlers } from './notifications/notification_handlers';
+import { SessionManager } from './utils/user/session_manager';
 
 export { startupFlags } from './platform/startup_flags';
 
@@ -71,6 +77,8 @@ export async function main(): Promise<void> {
   analytics.logEvent('App start');
   await analytics.uploadEvents();
   firebaseMessaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  registerNotificationHandlers();
+  setPushAccessTokenSource(() => SessionManager.getAccessToken());
   installErrorHooks(_reportError);
   appRoot.start();
 }

@@ -145,7 +145,16 @@ export class Auth {
   /** The signed-in user of a request: a known, live, unexpired access token, or null. */
   userFromRequest(request: FastifyRequest): UserRow | null {
     const token = this.bearer(request);
-    if (!token || token.length > 512) return null;
+    if (!token) return null;
+    const session = this.liveSession(token);
+    if (!session) return null;
+    this.markActive(session.user.id, this.options.now().toISOString());
+    return session.user;
+  }
+
+  /** The user of a known, live, unexpired access token and when the token expires, or null. */
+  liveSession(token: string): { user: UserRow; accessExpires: Date } | null {
+    if (token.length > 512) return null;
     const now = this.options.now().toISOString();
     const hash = tokenHash(token);
     const session = sessionRows<SessionKey>(this.db).through(
@@ -163,8 +172,7 @@ export class Auth {
           UserRow | undefined,
     );
     if (!user) return null;
-    this.markActive(user.id, now);
-    return user;
+    return { user, accessExpires: new Date(session.access_expires) };
   }
 
   /** The session of an access token that is known but ended or expired (login-expiry check). */

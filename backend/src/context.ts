@@ -30,6 +30,8 @@ export interface StandInOptions {
   newDrivesDisabled: boolean;
   /** Milliseconds every "/api/v5/" reply is held back, to see the app over a slow network. */
   replyDelayMs: number;
+  /** Open push streams the stand-in keeps at most; further ones are refused. */
+  maxPushStreams: number;
   /** Current versions of the terms of use and the privacy policy; a user who accepted an
    * older one is told it was updated. */
   termsVersion: number;

@@ -35,6 +35,11 @@ export interface RouteDef {
   upload?: boolean;
   /** Limits on how often the row may be called, checked before the handler runs. */
   throttles?: readonly Throttle[];
+  /**
+   * The shape of the 200 body, for the hot rows: the framework then writes it with a serialiser
+   * compiled for that shape. It must list every key the handler sets, in the same order.
+   */
+  reply?: Record<string, unknown>;
   /** For anonymous rows `user` is a stand-in that must not be read. */
   handler: (call: Call) => ReplyBody | Answer | Promise<ReplyBody | Answer>;
 }
@@ -56,13 +61,15 @@ export function constantBody<T extends Json>(body: T): T {
   return body;
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 export function sendJson(reply: FastifyReply, status: number, body: ReplyBody): FastifyReply {
   let text: string;
   if (body === EMPTY) text = '';
   else if (typeof body === 'object' && body !== null)
     text = serialised.get(body) ?? JSON.stringify(body);
   else text = JSON.stringify(body);
-  return reply.code(status).header('content-type', 'application/json; charset=utf-8').send(text);
+  return reply.code(status).header('content-type', JSON_TYPE).send(text);
 }
 
 export function answer(status: number, body: ReplyBody): Answer {
@@ -181,6 +188,10 @@ export function addRoutes(
           request,
         });
         if (result instanceof Answer) return sendJson(reply, result.status, result.body);
+        if (def.reply && typeof result === 'object' && result !== null) {
+          // An object with a JSON type goes through the row's compiled 200 serialiser.
+          return reply.code(200).header('content-type', JSON_TYPE).send(result);
+        }
         return sendJson(reply, 200, result);
       } catch (error) {
         if (error instanceof BadInput) return sendJson(reply, 400, def.failure);
@@ -197,6 +208,7 @@ export function addRoutes(
       url: API_PREFIX + def.path,
       config,
       bodyLimit: def.upload ? uploadLimit : JSON_BODY_LIMIT,
+      ...(def.reply ? { schema: { response: { 200: def.reply } } } : {}),
       handler,
     });
   }

@@ -107,6 +107,20 @@ export class Notifications {
       )
       .run(id, userId, JSON.stringify(payload), timestamp);
     const stored = { id, userId, payload, timestamp };
+    if (this.db.inTransaction) {
+      // Transactions here are synchronous, so by the next microtask this one has committed or
+      // rolled back; only a committed notification is delivered.
+      queueMicrotask(() => {
+        if (this.db.prepare('SELECT 1 FROM notifications WHERE id = ?').get(id))
+          this.deliver(stored);
+      });
+    } else {
+      this.deliver(stored);
+    }
+    return stored;
+  }
+
+  private deliver(stored: StoredNotification): void {
     for (const listener of this.listeners) {
       try {
         listener(stored);
@@ -114,10 +128,9 @@ export class Notifications {
         // A failing delivery never undoes the stored notification.
       }
     }
-    return stored;
   }
 
-  /** Push delivery and the hubs attach here; returns the detach function. */
+  /** Push delivery and the hubs attach here, told after the notification is committed. */
   onStored(listener: DeliveryListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

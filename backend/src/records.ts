@@ -1,7 +1,16 @@
 // The records as the app reads them: every key it requires, dates in ISO UTC with "Z".
 import type { StandIn, UserRow } from './context';
 import { PictureStatus, pictureLinks } from './pictures';
-import { pictureRows, tripCountRows, userRows, vehicleRows, type RowCache } from './row_cache';
+import {
+  coTravellerRows,
+  driveRows,
+  pictureRows,
+  rideCountRows,
+  tripCountRows,
+  userRows,
+  vehicleRows,
+  type RowCache,
+} from './row_cache';
 import { iso, ZERO_GUID, type Json } from './wire';
 
 export interface VehicleRow {
@@ -147,7 +156,7 @@ export class Records {
   private readonly pictures = new Map<string, PictureRow | null>();
   private readonly vehicles = new Map<string, VehicleRow | null>();
   private readonly rideCounts = new Map<string, RideCounts>();
-  private coTravellers: Set<string> | undefined;
+  private coTravellers: ReadonlySet<string> | undefined;
   private readonly nowIso: string;
 
   constructor(
@@ -167,6 +176,21 @@ export class Records {
   prepareRides(rides: readonly RideRow[]): void {
     this.loadRideCounts(rides.map((r) => r.id));
     this.prepareUsers(rides.map((r) => r.user_id));
+  }
+
+  /** Drive offer rows in the order of `driveIds` (gone ones left out), through the shared cache. */
+  drivesById(driveIds: string[]): DriveRow[] {
+    const found = new Map<string, DriveRow | null>();
+    this.readThrough(
+      driveRows<DriveRow>(this.s.db),
+      driveIds,
+      (missing) =>
+        this.s.db
+          .prepare('SELECT * FROM drives WHERE id IN (SELECT value FROM json_each(?))')
+          .all(ids(missing)) as DriveRow[],
+      found,
+    );
+    return driveIds.map((id) => found.get(id)).filter((d) => d !== null && d !== undefined);
   }
 
   /** Reads the users with their trip counts and pictures. */
@@ -211,13 +235,7 @@ export class Records {
 
   private loadTripCounts(userIds: string[]): void {
     const shared = tripCountRows<{ passangerCount: number; driverCount: number }>(this.s.db);
-    const missing: string[] = [];
-    for (const id of userIds) {
-      if (this.tripCounts.has(id)) continue;
-      const hit = shared.get(id);
-      if (hit) this.tripCounts.set(id, hit);
-      else missing.push(id);
-    }
+    const missing = fromShared(shared, userIds, this.tripCounts);
     if (missing.length === 0) return;
     const rows = this.s.db
       .prepare(
@@ -264,7 +282,8 @@ export class Records {
   }
 
   private loadRideCounts(rideIds: string[]): void {
-    const missing = rideIds.filter((id) => !this.rideCounts.has(id));
+    const shared = rideCountRows<RideCounts>(this.s.db);
+    const missing = fromShared(shared, rideIds, this.rideCounts);
     if (missing.length === 0) return;
     const rows = this.s.db
       .prepare(
@@ -274,7 +293,11 @@ export class Records {
          FROM json_each(?) j`,
       )
       .all(ids(missing)) as (RideCounts & { id: string })[];
-    for (const r of rows) this.rideCounts.set(r.id, r);
+    for (const r of rows) {
+      const counts = { applications: r.applications, pending: r.pending };
+      shared.set(r.id, counts);
+      this.rideCounts.set(r.id, counts);
+    }
   }
 
   private pictureRow(id: string): PictureRow | null {
@@ -297,14 +320,18 @@ export class Records {
     if (!v) return false;
     if (v.id === target.id || v.is_admin) return true;
     if (!this.coTravellers) {
-      // Riders approved on the viewer's drive offers, and drivers who approved the viewer.
-      const rows = this.s.db
-        .prepare(
-          `SELECT user_id AS id FROM applications WHERE driver_id = ? AND status = 2
-           UNION SELECT driver_id FROM applications WHERE user_id = ? AND status = 2`,
-        )
-        .all(v.id, v.id) as { id: string }[];
-      this.coTravellers = new Set(rows.map((r) => r.id));
+      const read = () => {
+        // Riders approved on the viewer's drive offers, and drivers who approved the viewer.
+        const rows = this.s.db
+          .prepare(
+            `SELECT user_id AS id FROM applications WHERE driver_id = ? AND status = 2
+             UNION SELECT driver_id FROM applications WHERE user_id = ? AND status = 2`,
+          )
+          .all(v.id, v.id) as { id: string }[];
+        return { id: v.id, people: new Set(rows.map((r) => r.id)) };
+      };
+      const shared = coTravellerRows<{ id: string; people: ReadonlySet<string> }>(this.s.db);
+      this.coTravellers = (shared.through(v.id, read) ?? read()).people;
     }
     return this.coTravellers.has(target.id);
   }
@@ -509,6 +536,18 @@ export class Records {
           : null,
     };
   }
+}
+
+/** Copies what the shared cache holds into this request's map; gives the ids it lacks. */
+function fromShared<T>(shared: RowCache<T>, wanted: string[], local: Map<string, T>): string[] {
+  const missing: string[] = [];
+  for (const id of wanted) {
+    if (local.has(id)) continue;
+    const hit = shared.get(id);
+    if (hit) local.set(id, hit);
+    else missing.push(id);
+  }
+  return missing;
 }
 
 export function isProfileCompleted(u: UserRow): boolean {

@@ -59,11 +59,15 @@ export class RowCache<T> {
   }
 
   get(key: string): T | undefined {
-    // Asking the store is not free (it looks at the write-ahead log), so once per stretch of
-    // synchronous work: nothing another process writes can land inside one anyway.
+    // A transaction holds the write lock, and what it reads decides what it writes: it reads
+    // the store itself, which may have changed since this turn's version check.
+    if (this.db.inTransaction) return undefined;
+    // Asking the store is not free (it looks at the write-ahead log), so once per turn of the
+    // event loop: every request handled in a turn was sent before the turn began, so a write
+    // another process made before the request was sent is already visible to this one check.
     if (!this.shared.checked) {
       this.shared.checked = true;
-      queueMicrotask(() => (this.shared.checked = false));
+      setImmediate(() => (this.shared.checked = false));
       const version = dataVersion(this.db);
       if (version !== this.shared.dataVersion) {
         this.shared.dataVersion = version;
@@ -118,17 +122,26 @@ export const userRows = <T>(db: Db) => rowCache<T>(db, 'users', changes('users',
 /** Sessions by the hash of their access token. */
 export const sessionRows = <T>(db: Db) =>
   rowCache<T>(db, 'sessions', changes('sessions', 'access_hash'));
+/** Drive offer rows by id, for the listings that page through them. */
+export const driveRows = <T>(db: Db) => rowCache<T>(db, 'drives', changes('drives', 'id'));
 export const vehicleRows = <T>(db: Db) => rowCache<T>(db, 'vehicles', changes('vehicles', 'id'));
 export const pictureRows = <T>(db: Db) => rowCache<T>(db, 'pictures', changes('pictures', 'id'));
+/** Changes to applications forget what is kept for both of their users: rider and driver. */
+const applicationParties: Invalidation[] = ['user_id', 'driver_id'].flatMap((key) => [
+  { table: 'applications', event: 'INSERT', key: `NEW.${key}` },
+  { table: 'applications', event: 'UPDATE', key: `NEW.${key}` },
+  { table: 'applications', event: 'UPDATE', key: `OLD.${key}` },
+  { table: 'applications', event: 'DELETE', key: `OLD.${key}` },
+]);
 /** Per user, the counts of trips taken as rider and as driver, which approvals change. */
-export const tripCountRows = <T>(db: Db) =>
-  rowCache<T>(
-    db,
-    'trip_counts',
-    ['user_id', 'driver_id'].flatMap((key) => [
-      { table: 'applications', event: 'INSERT', key: `NEW.${key}` },
-      { table: 'applications', event: 'UPDATE', key: `NEW.${key}` },
-      { table: 'applications', event: 'UPDATE', key: `OLD.${key}` },
-      { table: 'applications', event: 'DELETE', key: `OLD.${key}` },
-    ]),
-  );
+export const tripCountRows = <T>(db: Db) => rowCache<T>(db, 'trip_counts', applicationParties);
+/** Per user, the people they travel with by an approved application, either way. */
+export const coTravellerRows = <T>(db: Db) => rowCache<T>(db, 'co_travellers', applicationParties);
+/** Per ride request, how many applications it has and whether one waits for an answer. */
+export const rideCountRows = <T>(db: Db) =>
+  rowCache<T>(db, 'ride_counts', [
+    { table: 'applications', event: 'INSERT', key: 'NEW.ride_id' },
+    { table: 'applications', event: 'UPDATE', key: 'NEW.ride_id' },
+    { table: 'applications', event: 'UPDATE', key: 'OLD.ride_id' },
+    { table: 'applications', event: 'DELETE', key: 'OLD.ride_id' },
+  ]);

@@ -55,6 +55,7 @@ export function defaultOptions(dataDir: string): StandInOptions {
     adsEnabled: false,
     newDrivesDisabled: false,
     replyDelayMs: 0,
+    maxPushStreams: 1000,
     termsVersion: 1,
     privacyVersion: 1,
     now: () => new Date(),
@@ -100,11 +101,13 @@ export async function createServer(input: ServerOptions): Promise<RunningServer>
   });
   await app.register(rateLimit, { global: false });
 
+  const isOriginAllowed = (origin: string) =>
+    LOCAL_ORIGIN.test(origin) || options.corsOrigins.includes(origin);
   await app.register(cors, {
     origin: (origin, cb) => {
       // Requests without an Origin (the app on a phone, tests) need no CORS answer.
       if (!origin) return cb(null, true);
-      cb(null, LOCAL_ORIGIN.test(origin) || options.corsOrigins.includes(origin));
+      cb(null, isOriginAllowed(origin));
     },
     credentials: true,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
@@ -174,7 +177,7 @@ export async function createServer(input: ServerOptions): Promise<RunningServer>
   );
   registerWebRoutes(app, standIn);
   registerEmailUndoRoutes(app, standIn);
-  const hubs = registerHubs(app, standIn);
+  const hubs = registerHubs(app, standIn, { isOriginAllowed });
 
   if (options.seed) await seedDemoData(standIn);
 

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 import {
   addVehicle,
   createDrive,
@@ -208,5 +210,46 @@ describe('nested records in lists', () => {
       [waiting, theirs],
     ] as const)
       assert.deepEqual(r, await get(`WillRide/${r.id}`, who.token));
+  });
+
+  it('shows each change to a listed drive offer on the next page read', async () => {
+    const listed = async () =>
+      (await get<ResultDto[]>('WillDrive/AllDrives/0/50', stranger.token)).find(
+        (r) => r.driveInfo.id === otherDrive,
+      )!.driveInfo as DriveDto & { price: number };
+    const before = await listed();
+    // Through this process (the stored counts' triggers) and through another connection.
+    await get(`WillDrive/MarkViewed/${otherDrive}`, stranger.token);
+    assert.equal((await listed()).viewsCount, before.viewsCount + 1);
+    const other = new Database(join(t.dataDir, 'standin.sqlite'));
+    try {
+      other.prepare('UPDATE drives SET price = price + 1 WHERE id = ?').run(otherDrive);
+    } finally {
+      other.close();
+    }
+    assert.equal((await listed()).price, before.price + 1);
+    t.server.standIn.db.prepare('UPDATE drives SET deleted = 1 WHERE id = ?').run(otherDrive);
+    const page = await get<ResultDto[]>('WillDrive/AllDrives/0/50', stranger.token);
+    assert.ok(!page.some((r) => r.driveInfo.id === otherDrive), 'a deleted offer leaves the list');
+  });
+
+  it('releases phone numbers both ways the moment an application is approved', async () => {
+    const phoneOf = async (viewer: typeof driver, id: string) =>
+      (await get<UserDto>(`User/${id}`, viewer.token)).phoneNumber;
+    assert.deepEqual(
+      [await phoneOf(driver, waiting.id), await phoneOf(waiting, driver.id)],
+      [null, null],
+    );
+    const apps = await get<{ id: string; userProfile: { id: string } }[]>(
+      `Application/2/${drive}`,
+      driver.token,
+    );
+    const theirs = apps.find((a) => a.userProfile.id === waiting.id)!;
+    const ok = await t.call('PUT', `Application/${theirs.id}`, { token: driver.token, body: 2 });
+    assert.deepEqual(ok.json, { status: 0, isSuccess: true });
+    assert.deepEqual(
+      [await phoneOf(driver, waiting.id), await phoneOf(waiting, driver.id)],
+      ['+359884444444', '+359881111111'],
+    );
   });
 });

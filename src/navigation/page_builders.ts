@@ -7,11 +7,14 @@ import { FacebookLoginManager } from '../utils/user/facebook_login_manager';
 import { ApplicationFeedbackPageViewModel } from '../view_models/feedback/application_feedback_page_view_model';
 import { ForgottenPasswordViewModel } from '../view_models/forgotten_password_view_model';
 import { createHomeChildren } from '../view_models/home/home_children';
+import { defaultHomeEnvironment } from '../view_models/home/home_environment';
 import { HomePageViewModel } from '../view_models/home_page_view_model';
 import { AcceptTermsOfUseViewModel } from '../view_models/legal/accept_terms_of_use_view_model';
 import { AdditionalInfoViewModel } from '../view_models/legal/additional_info_view_model';
 import { WebPageViewModel } from '../view_models/legal/web_page_view_model';
 import { MainPageViewModel } from '../view_models/main_page_view_model';
+import { defaultNotificationsEnvironment } from '../view_models/notifications/notifications_environment';
+import { NotificationsViewModel } from '../view_models/notifications/notifications_view_model';
 import { PageViewModelBase } from '../view_models/page_view_model_base';
 import { PickDestinationPageViewModel } from '../view_models/pick_destination_page_view_model';
 import { PickLanguageViewModel } from '../view_models/pick_language_view_model';
@@ -25,6 +28,7 @@ import { ShowAllDrivesPageViewModel } from '../view_models/will_drive/show_all_d
 import { ShowAllRidersPageViewModel } from '../view_models/will_ride/show_all_riders_page_view_model';
 import { WillRideTripResultsPageViewModel } from '../view_models/will_ride/will_ride_trip_results_page_view_model';
 import { NavigationTarget, navigationTargetName } from './navigation_target';
+import { navigatorPort } from './navigator_port';
 import {
   lazyPage,
   requiring,
@@ -33,6 +37,7 @@ import {
   type PageBuilder,
   type PageComponent,
 } from './page_factory';
+import { buildPageRoute } from './route_builder';
 
 const logNavigatedTo = (target: NavigationTarget) => () =>
   analytics.logEvent(`Navigated to: ${navigationTargetName(target)}`);
@@ -65,7 +70,13 @@ export function pageBuilders(): Map<NavigationTarget, PageBuilder> {
       withDefaultOf(
         homePage,
         HomePageViewModel,
-        () => new HomePageViewModel(undefined, createHomeChildren()),
+        () => {
+          const env = defaultHomeEnvironment();
+          return new HomePageViewModel(
+            env,
+            createHomeChildren((context, target) => env.navigation.push(context, target)),
+          );
+        },
         resetSecondaryIndex,
       ),
     ],
@@ -147,7 +158,22 @@ export function pageBuilders(): Map<NavigationTarget, PageBuilder> {
         () => new ApplicationFeedbackPageViewModel(),
       ),
     ],
-    [T.notifications, withDefault(framePage, frame)],
+    [
+      T.notifications,
+      withDefaultOf(
+        lazyPage(
+          () => import('../pages/notifications/notifications_page_content'),
+          'NotificationsPageContent',
+        ),
+        NotificationsViewModel,
+        () =>
+          new NotificationsViewModel(
+            defaultNotificationsEnvironment((context, target) =>
+              navigatorPort.push(context, buildPageRoute(target, null)),
+            ),
+          ),
+      ),
+    ],
     [
       T.additionalInfo,
       withDefaultOf(

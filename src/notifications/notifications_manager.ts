@@ -4,6 +4,7 @@ import { DeviceType } from '../services/dtos/notifications/device_type';
 import {
   NotificationContext,
   NotificationContextType,
+  NotificationPayloadError,
 } from '../services/dtos/notifications/notification_context';
 import { crashReporter } from '../platform/crash_reporter';
 import { devLog } from '../platform/dev_log';
@@ -11,10 +12,11 @@ import { launcherBadge } from '../platform/launcher_badge';
 import {
   firebaseMessaging,
   huaweiPush,
+  type HuaweiRemoteMessage,
   type PushPayload,
-  type PushProvider,
 } from '../platform/push_messaging';
 import { startupFlags } from '../platform/startup_flags';
+import type { INotificationHandler } from './i_notification_handler';
 import { notificationsDependencies, type NotificationsDependencies } from './notifications_wiring';
 
 export interface INotificationListener {
@@ -23,32 +25,55 @@ export interface INotificationListener {
 }
 
 export class NotificationReceivedEventArgs {
-  constructor(readonly context: NotificationContext) {}
+  constructor(readonly notificationContext: NotificationContext) {}
+  /** The same context, under the name the home screen reads. */
+  get context(): NotificationContext {
+    return this.notificationContext;
+  }
 }
-
-/** The click handling of one notification kind (signs in again, marks seen, queues navigation). */
-export type NotificationClickHandler = (context: NotificationContext) => Promise<void>;
 
 const allContextTypes: readonly NotificationContextType[] = Object.values(
   NotificationContextType,
 ).filter((value): value is NotificationContextType => typeof value === 'number');
 
+const APP_SCHEME = 'app://';
+
+/** The keys of an outside map, for a report that must never carry its values. */
+function keysOf(value: unknown): string {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'not a map';
+  const keys = Object.keys(value).slice(0, 20);
+  return keys.length === 0 ? 'no keys' : `keys ${keys.join(', ')}`;
+}
+
+/** Reports a dropped push message or tap by what was wrong and which keys it had. */
+function reportDropped(what: string, error: unknown, payload: unknown): void {
+  // A payload error's message names keys, but an unknown kind's also quotes the received text.
+  const kind =
+    error instanceof NotificationPayloadError
+      ? error.message.includes('unknown "ContextType"')
+        ? 'unknown "ContextType"'
+        : error.message
+      : error instanceof Error
+        ? error.name
+        : 'error';
+  const message = `${what}: ${kind} (${keysOf(payload)})`;
+  devLog('push', message);
+  crashReporter.recordError(new Error(message), { fatal: false, reason: what });
+}
+
 /** The process-wide notification hub. */
 export class NotificationsManager {
   private static _notificationsCount = 0;
-  private static countChanged: (() => void) | null = null;
+  private static notificationsCountChanged: (() => void) | null = null;
   private static _listeners: Map<NotificationContextType, INotificationListener[]> | null = null;
-  private static readonly clickHandlers = new Map<
-    NotificationContextType,
-    NotificationClickHandler
-  >();
-  private static subscriptions: (() => void)[] = [];
-  /** The last token the provider gave in this run (the stored one is never read back). */
-  private static deviceToken: string | null = null;
-  /** The token registered (or being registered) in this run, so a repeat is not sent twice. */
-  private static registeredToken: string | null = null;
+  private static readonly handlers = new Map<NotificationContextType, INotificationHandler>();
+  private static firebaseSubscribed = false;
+  static huaweiListenersAttached = false;
+  /** The last device token taken in this run; forgotten at logout. */
+  static deviceToken: string | null = null;
   private static dependencies: NotificationsDependencies = notificationsDependencies;
 
+  /** Told of every foreground notification (`_notificationReceived`). */
   static readonly receivedNotificationCallbacks: ((args: NotificationReceivedEventArgs) => void)[] =
     [];
   static readonly onLocalNotification: (() => void)[] = [];
@@ -61,20 +86,34 @@ export class NotificationsManager {
   static set notificationsCount(value: number) {
     if (value === NotificationsManager._notificationsCount) return;
     NotificationsManager._notificationsCount = value;
-    launcherBadge.setCount(value);
-    NotificationsManager.countChanged?.();
+    void NotificationsManager.updateNotificationBadge();
+    NotificationsManager.notificationsCountChanged?.();
   }
 
   /** The single count-changed slot (the home view model's). */
   static setCountChangedCallback(callback: (() => void) | null): void {
-    NotificationsManager.countChanged = callback;
+    NotificationsManager.notificationsCountChanged = callback;
+  }
+
+  static async updateNotificationBadge(): Promise<void> {
+    launcherBadge.setCount(NotificationsManager._notificationsCount);
   }
 
   static get notificationListeners(): Map<NotificationContextType, INotificationListener[]> {
-    if (NotificationsManager._listeners === null) {
-      NotificationsManager._listeners = new Map(allContextTypes.map((type) => [type, []]));
-    }
+    NotificationsManager._listeners ??= new Map(allContextTypes.map((type) => [type, []]));
     return NotificationsManager._listeners;
+  }
+
+  /** The handler of each kind, registered once at start-up (see notification_handlers.ts). */
+  static get notificationContextToInstance(): ReadonlyMap<
+    NotificationContextType,
+    INotificationHandler
+  > {
+    return NotificationsManager.handlers;
+  }
+
+  static registerHandler(type: NotificationContextType, handler: INotificationHandler): void {
+    NotificationsManager.handlers.set(type, handler);
   }
 
   static startListeningForNotifications(
@@ -93,60 +132,167 @@ export class NotificationsManager {
     if (list && index >= 0) list.splice(index, 1);
   }
 
-  /** Subsystem of each kind registers its click handler here. */
-  static setClickHandler(
-    type: NotificationContextType,
-    handler: NotificationClickHandler | null,
-  ): void {
-    if (handler === null) NotificationsManager.clickHandlers.delete(type);
-    else NotificationsManager.clickHandlers.set(type, handler);
+  static attachToNotificationReceived(callback: (args: NotificationReceivedEventArgs) => void) {
+    NotificationsManager.receivedNotificationCallbacks.push(callback);
   }
 
-  /** The push provider in use: Cloud Messaging unless Play services are missing. */
-  private static provider(): PushProvider | null {
-    if (!startupFlags.googlePlayServicesMissing) return firebaseMessaging;
-    return startupFlags.huaweiServicesAvailable ? huaweiPush : null;
-  }
-
-  /** Subscribes to push messages; returns at once. Starting again replaces the subscriptions. */
+  /** Chooses the provider and starts listening; returns at once. */
   static onStartListening(): void {
-    NotificationsManager.unsubscribeAll();
-    const provider = NotificationsManager.provider();
-    if (provider === null) return;
-    NotificationsManager.subscriptions = [
-      provider.onMessage((payload) => NotificationsManager.onMessage(payload)),
-      provider.onMessageOpenedApp((payload) => {
-        // A tap on a system notification leaves the queue run to the next page start.
-        void NotificationsManager.onNotificationClicked({ map: payload }).catch(reportClickError);
-      }),
-      provider.onTokenRefresh((token) => {
-        void NotificationsManager.onDeviceToken(token);
-      }),
-    ];
+    if (!startupFlags.googlePlayServicesMissing) {
+      NotificationsManager._firebaseCloudMessagingListeners();
+    } else if (startupFlags.huaweiServicesAvailable) {
+      NotificationsManager._huaweiCloudMessagingListeners();
+      huaweiPush.requestToken();
+    }
+  }
+
+  private static _firebaseCloudMessagingListeners(): void {
+    const M = NotificationsManager;
+    if (Platform.OS === 'ios' && !startupFlags.huaweiServicesAvailable) {
+      firebaseMessaging.requestPermission().catch(reportNonFatal('push permission'));
+    }
+    firebaseMessaging
+      .getToken()
+      .then((token) => M.tokenReceived(token))
+      .catch(reportNonFatal('push token'));
+    if (M.firebaseSubscribed) return;
+    M.firebaseSubscribed = true;
+    firebaseMessaging.onTokenRefresh((token) => {
+      M.tokenReceived(token).catch(reportNonFatal('push token'));
+    });
+    firebaseMessaging.onMessage((data) => M.received(data));
+    // A tap on a system notification leaves the queue run to the next page start.
+    firebaseMessaging.onMessageOpenedApp((data) => void M.onNotificationClicked({ map: data }));
     void (async () => {
-      const initial = await provider.getInitialMessage();
-      if (initial !== null) await NotificationsManager.onNotificationClicked({ map: initial });
-      const token = await provider.getToken();
-      if (token !== null) await NotificationsManager.onDeviceToken(token);
-    })().catch(reportClickError);
+      let context: NotificationContext;
+      let message: PushPayload | null = null;
+      try {
+        message = await firebaseMessaging.getInitialMessage();
+        if (message === null) return;
+        context = NotificationContext.fromMap(message);
+      } catch (error) {
+        reportDropped('notification tap', error, message);
+        return;
+      }
+      await M.onNotificationClicked({ context });
+    })();
+  }
+
+  private static _huaweiCloudMessagingListeners(): void {
+    const M = NotificationsManager;
+    if (M.huaweiListenersAttached) return;
+    devLog('push', 'Velmora: Attaching to Huawei listeners');
+    huaweiPush.onToken(
+      (token) => {
+        M._onHuaweiTokenEvent(token).catch(reportNonFatal('push token'));
+      },
+      (error) => M._onHuaweiTokenError(error),
+    );
+    huaweiPush.onMessageReceived(
+      (message) => M._huaweiNotificationClicked(message),
+      (error) => {
+        devLog('push', 'error receiving huawei notification');
+        devLog('push', `Velmora: Huawei notification error: ${errorName(error)}`);
+      },
+    );
+    huaweiPush.onLocalNotificationClick((map) => {
+      devLog('push', 'on click huawei notification');
+      void M.onNotificationClicked({ map });
+    });
+    huaweiPush.onNotificationOpenedApp((map) => {
+      devLog('push', 'on open huawei notification');
+      M.clickPayloadText(map.uriPage);
+    });
+    huaweiPush.onIntent((text) => {
+      devLog('push', 'on click huawei notification');
+      M.clickPayloadText(text);
+    });
+    // The opened-notification and intent streams deliver the tap that started the app, so the
+    // initial notification is only asked for, as the provider expects, and has no effect.
+    huaweiPush.getInitialNotification().catch(reportNonFatal('push initial notification'));
+    M.huaweiListenersAttached = true;
+  }
+
+  private static clickPayloadText(text: unknown): void {
+    let map: Record<string, unknown>;
+    try {
+      if (typeof text !== 'string') throw new NotificationPayloadError('payload text is missing');
+      map = NotificationsManager.decodePayloadText(text);
+    } catch (error) {
+      reportDropped('notification tap', error, null);
+      return;
+    }
+    devLog('push', `decoded payload (${keysOf(map)})`);
+    void NotificationsManager.onNotificationClicked({ map });
+  }
+
+  private static _huaweiNotificationClicked(message: HuaweiRemoteMessage): void {
+    NotificationsManager.received(message.data ?? null);
+  }
+
+  private static _onHuaweiTokenError(error: unknown): void {
+    devLog('push', `Velmora: Huawei token error: ${errorName(error)}`);
+    huaweiPush.showToast(error instanceof Error ? error.message : String(error));
+  }
+
+  /**
+   * A payload text of a Huawei tap: a leading "app://" is dropped, then the first complete JSON
+   * object is read (braces inside its strings do not count).
+   */
+  static decodePayloadText(text: string): Record<string, unknown> {
+    const body = text.startsWith(APP_SCHEME) ? text.slice(APP_SCHEME.length) : text;
+    const start = body.indexOf('{');
+    if (start < 0) throw new NotificationPayloadError('payload text holds no JSON object');
+    let depth = 0;
+    let inString = false;
+    for (let i = start; i < body.length; i++) {
+      const c = body[i];
+      if (inString) {
+        if (c === '\\') i++;
+        else if (c === '"') inString = false;
+        continue;
+      }
+      if (c === '"') inString = true;
+      else if (c === '{') depth++;
+      else if (c === '}' && --depth === 0) {
+        let value: unknown;
+        try {
+          value = JSON.parse(body.slice(start, i + 1));
+        } catch {
+          throw new NotificationPayloadError('payload text is not JSON');
+        }
+        if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+          throw new NotificationPayloadError('payload text is not a JSON object');
+        }
+        return value as Record<string, unknown>;
+      }
+    }
+    throw new NotificationPayloadError('payload text holds no complete JSON object');
   }
 
   /** Unregisters the held device token at the back end, then deletes the provider's token. */
   static async onStopListening(): Promise<void> {
-    const deps = NotificationsManager.dependencies;
-    const token = NotificationsManager.deviceToken;
+    const M = NotificationsManager;
+    const token = M.deviceToken;
+    // The registration is forgotten whatever the back end answers, so the next account
+    // registers its own token rather than unregistering this one.
+    M.deviceToken = null;
     if (token !== null && token !== '') {
-      await deps.unSubscribeDevice(token);
+      try {
+        await M.dependencies.unSubscribeDevice(token);
+      } catch (error) {
+        crashReporter.recordError(error, { fatal: false, reason: 'device unregistration' });
+      }
     }
-    NotificationsManager.deviceToken = null;
-    NotificationsManager.registeredToken = null;
-    NotificationsManager.unsubscribeAll();
-    await NotificationsManager.provider()?.deleteToken();
-  }
-
-  private static unsubscribeAll(): void {
-    for (const unsubscribe of NotificationsManager.subscriptions) unsubscribe();
-    NotificationsManager.subscriptions = [];
+    try {
+      if (!startupFlags.googlePlayServicesMissing) {
+        await firebaseMessaging.deleteToken();
+      } else if (startupFlags.huaweiServicesAvailable) {
+        huaweiPush.deleteToken().catch(reportNonFatal('push token deletion'));
+      }
+    } catch (error) {
+      crashReporter.recordError(error, { fatal: false, reason: 'push token deletion' });
+    }
   }
 
   private static deviceType(): DeviceType {
@@ -156,83 +302,120 @@ export class NotificationsManager {
       : DeviceType.android;
   }
 
-  private static async onDeviceToken(token: string): Promise<void> {
+  /** A Cloud Messaging token; null or "" changes nothing. */
+  static async tokenReceived(token: string | null): Promise<void> {
+    if (token === null || token === '') return;
+    await NotificationsManager.takeToken(token, 'Google');
+  }
+
+  static async _onHuaweiTokenEvent(token: string): Promise<void> {
+    await NotificationsManager.takeToken(token, 'Huawei');
+  }
+
+  private static async takeToken(token: string, provider: string): Promise<void> {
+    const M = NotificationsManager;
+    if (M.dependencies.isLoggedIn()) await M._updateTokenToTheService(M.deviceToken, token);
+    try {
+      await M.dependencies.saveDeviceToken(token);
+    } catch (error) {
+      crashReporter.recordError(error, { fatal: false, reason: 'device token storage' });
+    }
+    M.deviceToken = token;
+    // The token itself is never logged.
+    devLog('push', `Velmora: ${provider} Token received`);
+  }
+
+  /** Registers every token taken while signed in, an unchanged one too; errors are dropped. */
+  private static async _updateTokenToTheService(
+    previous: string | null,
+    token: string,
+  ): Promise<void> {
     const deps = NotificationsManager.dependencies;
+    if (previous !== token && previous !== null && previous !== '') {
+      await deps.retry(() => deps.unSubscribeDevice(previous)).catch(() => undefined);
+    }
+    const type = NotificationsManager.deviceType();
+    await deps.retry(() => deps.subscribeDevice(token, type)).catch(() => undefined);
+  }
+
+  /** A foreground message from a provider: unreadable ones are dropped and reported. */
+  private static received(data: unknown): void {
     try {
-      // Taken over before any wait, so a token that follows at once compares with this one.
-      const stored = NotificationsManager.deviceToken;
-      NotificationsManager.deviceToken = token;
-      await deps.saveDeviceToken(token);
-      if (!deps.isLoggedIn() || NotificationsManager.registeredToken === token) return;
-      NotificationsManager.registeredToken = token;
-      if (stored !== null && stored !== '' && stored !== token) {
-        await deps.retry(() => deps.unSubscribeDevice(stored));
-      }
-      await deps.retry(() => deps.subscribeDevice(token, NotificationsManager.deviceType()));
+      NotificationsManager.onNotificationRecieved(data);
     } catch (error) {
-      if (NotificationsManager.registeredToken === token)
-        NotificationsManager.registeredToken = null;
-      // Registration is best effort; the next token or sign-in registers again.
-      crashReporter.recordError(error, { fatal: false, reason: 'device registration' });
+      reportDropped('push message', error, data);
     }
   }
 
-  private static onMessage(payload: PushPayload): void {
-    let context: NotificationContext;
-    try {
-      context = NotificationContext.fromMap(payload);
-    } catch (error) {
-      devLog('push', `unreadable message dropped: ${error instanceof Error ? error.message : ''}`);
-      crashReporter.recordError(error, { fatal: false, reason: 'push payload' });
-      return;
-    }
-    NotificationsManager.handleReceived(context);
-  }
-
-  /** Offers a received notification to its listeners; unhandled ones become the toast. */
-  static handleReceived(context: NotificationContext): void {
-    const listeners = [
-      ...(NotificationsManager.notificationListeners.get(context.contextType) ?? []),
-    ];
+  /** The received path: the kind's listeners, then the received callbacks, then the toast. */
+  static onNotificationRecieved(payload: unknown): void {
+    const context = NotificationContext.fromMap(payload);
+    const listeners = NotificationsManager.notificationListeners.get(context.contextType) ?? [];
     let isHandled = false;
-    for (const listener of listeners) {
-      if (listener.handleReceivedNotification(context)) isHandled = true;
+    // The length is read every round: a listener may register another one while it runs.
+    for (let i = 0; i < listeners.length; i++) {
+      if (listeners[i].handleReceivedNotification(context)) isHandled = true;
     }
-    const args = new NotificationReceivedEventArgs(context);
-    for (const callback of [...NotificationsManager.receivedNotificationCallbacks]) callback(args);
+    NotificationsManager.onNotificationReceived(new NotificationReceivedEventArgs(context));
     if (isHandled) return;
     NotificationsManager.localNotificationContext = context;
     for (const callback of [...NotificationsManager.onLocalNotification]) callback();
   }
 
-  /** Runs the kind's click handler; with a context given, runs the navigation queue at once. */
+  static onNotificationReceived(args: NotificationReceivedEventArgs): void {
+    for (const callback of [...NotificationsManager.receivedNotificationCallbacks]) callback(args);
+  }
+
+  /**
+   * Runs the kind's click handler; with a context given, runs the navigation queue at once. A tap
+   * that cannot be read or whose handler fails is reported and does nothing.
+   */
   static async onNotificationClicked(args: {
     context?: NotificationContext;
-    map?: PushPayload;
+    map?: Record<string, unknown>;
   }): Promise<void> {
-    const context = args.context ?? (args.map ? NotificationContext.fromMap(args.map) : null);
-    if (context === null) return;
-    const handler = NotificationsManager.clickHandlers.get(context.contextType);
-    if (handler) await handler(context);
+    try {
+      const context = args.context ?? NotificationContext.fromMap(args.map);
+      await NotificationsManager.notificationClicked(context);
+    } catch (error) {
+      reportDropped('notification tap', error, args.context ? null : args.map);
+      return;
+    }
     if (args.context !== undefined) NotificationsManager.dependencies.processNavigationQueue();
+  }
+
+  /** The handler of the context's kind; the list runs the navigation queue itself. */
+  static notificationClicked(context: NotificationContext): Promise<void> {
+    const handler = NotificationsManager.handlers.get(context.contextType);
+    if (handler === undefined) {
+      return Promise.reject(
+        new Error(`no handler for ${NotificationContextType[context.contextType]}`),
+      );
+    }
+    return handler.notificationClicked(context);
   }
 
   /** Tests only: collaborators (none restores the app's own) and a clean hub. */
   static reset(dependencies: NotificationsDependencies | null = null): void {
-    NotificationsManager.unsubscribeAll();
-    NotificationsManager.dependencies = dependencies ?? notificationsDependencies;
-    NotificationsManager._notificationsCount = 0;
-    NotificationsManager.countChanged = null;
-    NotificationsManager._listeners = null;
-    NotificationsManager.clickHandlers.clear();
-    NotificationsManager.deviceToken = null;
-    NotificationsManager.registeredToken = null;
-    NotificationsManager.receivedNotificationCallbacks.length = 0;
-    NotificationsManager.onLocalNotification.length = 0;
-    NotificationsManager.localNotificationContext = null;
+    const M = NotificationsManager;
+    M.dependencies = dependencies ?? notificationsDependencies;
+    M._notificationsCount = 0;
+    M.notificationsCountChanged = null;
+    M._listeners = null;
+    M.handlers.clear();
+    M.firebaseSubscribed = false;
+    M.huaweiListenersAttached = false;
+    M.deviceToken = null;
+    M.receivedNotificationCallbacks.length = 0;
+    M.onLocalNotification.length = 0;
+    M.localNotificationContext = null;
   }
 }
 
-function reportClickError(error: unknown): void {
-  crashReporter.recordError(error, { fatal: false, reason: 'notification click' });
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+function reportNonFatal(reason: string): (error: unknown) => void {
+  return (error) => crashReporter.recordError(error, { fatal: false, reason });
 }

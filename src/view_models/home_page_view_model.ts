@@ -57,7 +57,9 @@ export class HomePageViewModel extends PageViewModelBase {
 
   constructor(
     readonly env: HomeEnvironment = defaultHomeEnvironment(),
-    children: HomeChildren = createPendingHomeChildren(),
+    children: HomeChildren = createPendingHomeChildren((context, target) =>
+      env.navigation.push(context, target),
+    ),
   ) {
     super();
     this.allDrivesPageViewModel = children.allDrivesPageViewModel;

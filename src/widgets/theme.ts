@@ -20,6 +20,8 @@ export const AppTheme = {
   black: '#000000',
   white: '#FFFFFF',
   barrier: 'rgba(0, 0, 0, 0.54)',
+  /** The error hue dark enough for text on light grey fills (AA contrast). */
+  errorText: '#B42318',
   iconSize: 24,
 } as const;
 

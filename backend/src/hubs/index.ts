@@ -1,17 +1,39 @@
-// The two chat hubs (trip chat and support chat) attach here: they share the server's HTTP
-// listener for their negotiate and WebSocket paths, and reach stored notifications through
-// `StandIn.notifications`.
+// The WebSocket endpoints share the server's HTTP listener through one upgrade dispatch, each
+// under its own path: the push stream now, the two chat hubs (trip chat and support chat) as they
+// land. A hub adds its negotiate route to the app and its endpoint to the dispatch, and reaches
+// stored notifications through `StandIn.notifications`.
 import type { FastifyInstance } from 'fastify';
 import type { StandIn } from '../context';
+import { PushStreams } from './push';
+import { UpgradeDispatch } from './upgrade';
 
 export const TRIP_CHAT_HUB_PATH = '/chatroom-new';
 export const SUPPORT_CHAT_HUB_PATH = '/supportChat';
+export const PING_INTERVAL_MS = 15_000;
 
 export interface Hubs {
+  readonly dispatch: UpgradeDispatch;
+  readonly push: PushStreams;
   close(): Promise<void>;
 }
 
-/** Registers the hubs on the server; none is served yet. */
-export function registerHubs(_app: FastifyInstance, _standIn: StandIn): Hubs {
-  return { close: async () => {} };
+export function registerHubs(
+  app: FastifyInstance,
+  standIn: StandIn,
+  options: { isOriginAllowed(origin: string): boolean },
+): Hubs {
+  const dispatch = new UpgradeDispatch(app.server, {
+    isOriginAllowed: options.isOriginAllowed,
+    pingIntervalMs: PING_INTERVAL_MS,
+  });
+  const push = new PushStreams(standIn);
+  dispatch.add(push);
+  return {
+    dispatch,
+    push,
+    async close() {
+      push.close();
+      await dispatch.close();
+    },
+  };
 }

@@ -20,6 +20,7 @@ import {
   type RideRow,
   type VehicleRow,
 } from '../records';
+import { ReplySchemas } from '../reply_schemas';
 import {
   announceNewResult,
   approveApplication,
@@ -333,6 +334,7 @@ export function tripRoutes(s: StandIn): RouteDef[] {
       path: 'WillDrive/',
       auth: 'bearer',
       failure: [],
+      reply: ReplySchemas.drives,
       handler: ({ user, base }) =>
         drivesList(
           user,
@@ -347,6 +349,7 @@ export function tripRoutes(s: StandIn): RouteDef[] {
       path: 'WillDrive/Expired',
       auth: 'bearer',
       failure: [],
+      reply: ReplySchemas.drives,
       handler: ({ user, base }) =>
         drivesList(
           user,
@@ -373,19 +376,22 @@ export function tripRoutes(s: StandIn): RouteDef[] {
       path: 'WillDrive/AllDrives/:skip/:take',
       auth: 'bearer',
       failure: [],
+      reply: ReplySchemas.results,
       handler: ({ user, base, params }) => {
         const skip = intValue(Number(params.skip), 'skip', 0, 1_000_000);
         const take = intValue(Number(params.take), 'take', 1, 50);
         if (!/^\d+$/.test(params.skip) || !/^\d+$/.test(params.take)) throw notFound();
         const records = rec(user, base);
-        const drives = db
+        const page = db
           .prepare(
             // An open offer began at most the longest trip ago, so the scan starts there, past every
             // ended one; "+trip_end" keeps the planner on the departure-order index instead of
-            // sorting every open offer.
-            'SELECT * FROM drives WHERE deleted = 0 AND trip_start >= ? AND +trip_end > ? ORDER BY trip_start, id LIMIT ? OFFSET ?',
+            // sorting every open offer. The index holds every column asked for here; the rows,
+            // costly to turn into objects, mostly come from the shared cache.
+            'SELECT id FROM drives WHERE deleted = 0 AND trip_start >= ? AND +trip_end > ? ORDER BY trip_start, id LIMIT ? OFFSET ?',
           )
-          .all(earliestLiveStart(s.nowIso()), s.nowIso(), take, skip) as DriveRow[];
+          .all(earliestLiveStart(s.nowIso()), s.nowIso(), take, skip) as { id: string }[];
+        const drives = records.drivesById(page.map((d) => d.id));
         records.prepareDrives(drives);
         const statuses = applicationStatuses(
           drives.map((d) => d.id),
@@ -612,6 +618,7 @@ export function tripRoutes(s: StandIn): RouteDef[] {
       path: 'WillRide/',
       auth: 'bearer',
       failure: [],
+      reply: ReplySchemas.rides,
       handler: ({ user, base }) =>
         ridesList(
           user,
@@ -626,6 +633,7 @@ export function tripRoutes(s: StandIn): RouteDef[] {
       path: 'WillRide/Expired',
       auth: 'bearer',
       failure: [],
+      reply: ReplySchemas.rides,
       handler: ({ user, base }) =>
         ridesList(
           user,
@@ -804,6 +812,7 @@ export function tripRoutes(s: StandIn): RouteDef[] {
       path: 'WillRideResults/:ride',
       auth: 'bearer',
       failure: [],
+      reply: ReplySchemas.results,
       handler: ({ user, base, params }) => {
         const r = ownRide(user, guidValue(params.ride, 'ride id'));
         if (!r || r.deleted) throw notFound();

@@ -10,6 +10,7 @@ import {
   WebContentNotificationContext,
 } from '../../services/dtos/notifications/notification_context';
 import { NotificationsManager, type INotificationListener } from '../notifications_manager';
+import type { INotificationHandler } from '../i_notification_handler';
 import type { NotificationsDependencies } from '../notifications_wiring';
 
 function fakeDependencies(overrides: Partial<NotificationsDependencies> = {}) {
@@ -56,6 +57,22 @@ afterEach(() => {
   Platform.OS = originalOs;
 });
 
+function recordingHandler(fails = false): INotificationHandler & { seen: string[] } {
+  const seen: string[] = [];
+  return {
+    seen,
+    notificationClicked: async (context) => {
+      seen.push(context.content);
+      if (fails) throw new Error('handler failed');
+    },
+  };
+}
+
+const reportTexts = () =>
+  crashReporter.recorded.map((report) =>
+    report.error instanceof Error ? report.error.message : String(report.error),
+  );
+
 describe('NotificationsManager.notificationsCount', () => {
   it('stores a new value, updates the badge and calls the count slot; the same value does nothing', () => {
     const changed = jest.fn();
@@ -68,6 +85,7 @@ describe('NotificationsManager.notificationsCount', () => {
     NotificationsManager.notificationsCount = 0;
     expect(launcherBadge.count).toBe(0);
     expect(launcherBadge.updates - updates).toBe(2);
+    expect(changed).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -86,25 +104,24 @@ describe('received notifications', () => {
   it.each([
     ['no listener', [] as boolean[], true],
     ['listeners that leave it', [false, false], true],
-    ['one listener that handles it', [false, true], false],
+    ['a first listener that handles it (the second is still asked)', [true, false], false],
   ])('with %s, shows the toast only when nobody handled it', (_name, answers, isToastShown) => {
     const listeners = answers.map(listener);
     for (const each of listeners) {
       NotificationsManager.startListeningForNotifications(each, NotificationContextType.webContent);
     }
-    const received = jest.fn();
-    const toast = jest.fn();
-    NotificationsManager.receivedNotificationCallbacks.push(received);
-    NotificationsManager.onLocalNotification.push(toast);
-    const context = webContent();
-    NotificationsManager.handleReceived(context);
+    const order: string[] = [];
+    NotificationsManager.attachToNotificationReceived(() => order.push('received'));
+    NotificationsManager.onLocalNotification.push(() => order.push('toast'));
+    NotificationsManager.onNotificationRecieved(webContent().toMap());
     for (const each of listeners) expect(each.seen).toEqual(['A new page']);
-    expect(received).toHaveBeenCalledWith(expect.objectContaining({ context }));
-    expect(toast).toHaveBeenCalledTimes(isToastShown ? 1 : 0);
-    expect(NotificationsManager.localNotificationContext).toBe(isToastShown ? context : null);
+    expect(order).toEqual(isToastShown ? ['received', 'toast'] : ['received']);
+    expect(NotificationsManager.localNotificationContext?.content ?? null).toBe(
+      isToastShown ? 'A new page' : null,
+    );
   });
 
-  it('offers a notification only to the listeners of its kind, and not after they stop', () => {
+  it('asks a listener of another kind nothing, asks one registered twice twice, and none after it stops', () => {
     const other = listener(true);
     const own = listener(true);
     NotificationsManager.startListeningForNotifications(
@@ -112,30 +129,35 @@ describe('received notifications', () => {
       NotificationContextType.newTripResult,
     );
     NotificationsManager.startListeningForNotifications(own, NotificationContextType.webContent);
-    NotificationsManager.handleReceived(webContent('first'));
+    NotificationsManager.startListeningForNotifications(own, NotificationContextType.webContent);
+    NotificationsManager.onNotificationRecieved(webContent('first').toMap());
     NotificationsManager.stopListeningForNotifications(own, NotificationContextType.webContent);
-    NotificationsManager.handleReceived(webContent('second'));
+    NotificationsManager.stopListeningForNotifications(own, NotificationContextType.webContent);
+    NotificationsManager.onNotificationRecieved(webContent('second').toMap());
     expect(other.seen).toEqual([]);
-    expect(own.seen).toEqual(['first']);
+    expect(own.seen).toEqual(['first', 'first']);
   });
 
-  it('drops an unreadable push message with a non-fatal report instead of crashing', async () => {
+  it('drops a message that cannot be read, naming its keys and never its values', async () => {
     const { deps } = fakeDependencies();
     NotificationsManager.reset(deps);
     const toast = jest.fn();
     NotificationsManager.onLocalNotification.push(toast);
     NotificationsManager.onStartListening();
     await flush();
-    firebaseMessaging.deliver({ ContextType: 'NoSuchKind', Id: '1' });
+    firebaseMessaging.deliver({ ContextType: 'SecretKind', Id: '1' });
+    firebaseMessaging.deliver({ ContextType: 'WebContent', Id: '1', Content: 'private text' });
     firebaseMessaging.deliver(webContent().toMap() as Record<string, string>);
     expect(toast).toHaveBeenCalledTimes(1);
-    expect(crashReporter.recorded).toEqual([
-      expect.objectContaining({ fatal: false, reason: 'push payload' }),
-    ]);
+    const texts = reportTexts();
+    expect(texts).toHaveLength(2);
+    expect(texts[0]).toMatch(/unknown "ContextType".*keys ContextType, Id/);
+    expect(texts[1]).toMatch(/"Title".*keys ContextType, Id, Content/);
+    for (const text of texts) expect(text).not.toMatch(/SecretKind|private text/);
   });
 });
 
-describe('listening and device tokens', () => {
+describe('listening', () => {
   it.each([
     ['Play services present', false, false, 'firebase', 'android'],
     ['Huawei device', true, true, 'huawei', 'huawei'],
@@ -150,29 +172,126 @@ describe('listening and device tokens', () => {
       NotificationsManager.reset(deps);
       NotificationsManager.onStartListening();
       await flush();
-      expect(firebaseMessaging.listenerCount > 0).toBe(provider === 'firebase');
+      expect(firebaseMessaging.listenerCounts.messages).toBe(provider === 'firebase' ? 1 : 0);
       expect(huaweiPush.listenerCount > 0).toBe(provider === 'huawei');
-      if (provider === null) return;
-      (provider === 'firebase' ? firebaseMessaging : huaweiPush).issueToken('token-1');
+      expect(huaweiPush.tokenRequests).toBe(provider === 'huawei' ? 1 : 0);
+      if (provider === 'firebase') firebaseMessaging.issueToken('token-1');
+      if (provider === 'huawei') huaweiPush.emitToken('token-1');
       await flush();
-      expect(calls).toEqual([`subscribe token-1 ${deviceType}`]);
+      expect(calls).toEqual(provider === null ? [] : [`subscribe token-1 ${deviceType}`]);
     },
   );
 
-  it('unregisters a held token that differs before registering the new one', async () => {
+  it('subscribes once per process, asks once for the starting message and opens it as a context', async () => {
+    Platform.OS = 'ios';
+    const fake = fakeDependencies();
+    NotificationsManager.reset(fake.deps);
+    const handler = recordingHandler();
+    NotificationsManager.registerHandler(NotificationContextType.webContent, handler);
+    firebaseMessaging.setInitialMessage(
+      webContent('started the app').toMap() as Record<string, string>,
+    );
+    for (let start = 0; start < 3; start++) {
+      NotificationsManager.onStartListening();
+      await flush();
+      await NotificationsManager.onStopListening();
+    }
+    expect(firebaseMessaging.listenerCounts).toEqual({ messages: 1, opened: 1, tokens: 1 });
+    expect(firebaseMessaging.permissionRequests).toBe(3);
+    expect(handler.seen).toEqual(['started the app']);
+    expect(fake.calls).toEqual(['queue run']);
+  });
+
+  it('asks no permission off iOS', async () => {
+    Platform.OS = 'android';
+    NotificationsManager.reset(fakeDependencies().deps);
+    NotificationsManager.onStartListening();
+    await flush();
+    expect(firebaseMessaging.permissionRequests).toBe(0);
+  });
+
+  it('attaches the Huawei listeners once and asks for a token at every start', async () => {
+    startupFlags.googlePlayServicesMissing = true;
+    startupFlags.huaweiServicesAvailable = true;
+    NotificationsManager.reset(fakeDependencies().deps);
+    NotificationsManager.onStartListening();
+    const attached = huaweiPush.listenerCount;
+    NotificationsManager.onStartListening();
+    expect(huaweiPush.listenerCount).toBe(attached);
+    expect(huaweiPush.tokenRequests).toBe(2);
+    huaweiPush.emitTokenError(new Error('no token for you'));
+    expect(huaweiPush.toasts).toEqual(['no token for you']);
+  });
+
+  it('routes every Huawei tap stream to the handler and decodes the payload texts', async () => {
+    startupFlags.googlePlayServicesMissing = true;
+    startupFlags.huaweiServicesAvailable = true;
+    const fake = fakeDependencies();
+    NotificationsManager.reset(fake.deps);
+    const handler = recordingHandler();
+    NotificationsManager.registerHandler(NotificationContextType.webContent, handler);
+    NotificationsManager.onStartListening();
+    const json = webContent('tapped').toJson();
+    huaweiPush.emitLocalClick(webContent('local').toMap());
+    huaweiPush.emitOpened({ uriPage: `app://${json}` });
+    huaweiPush.emitIntent(`${json}trailing}`);
+    huaweiPush.emitIntent('app://no object here');
+    huaweiPush.emitMessage({ data: null });
+    await flush();
+    expect(handler.seen).toEqual(['local', 'tapped', 'tapped']);
+    // Taps from a system notification leave the queue to the next page start.
+    expect(fake.calls).toEqual([]);
+    expect(crashReporter.recorded).toHaveLength(2);
+  });
+});
+
+describe('NotificationsManager.decodePayloadText', () => {
+  it.each([
+    ['a plain object', '{"Id":"1"}', { Id: '1' }],
+    ['a leading app://', 'app://{"Id":"1"}', { Id: '1' }],
+    [
+      'braces inside strings',
+      '{"Content":"a } b { c","Id":"2"}',
+      { Content: 'a } b { c', Id: '2' },
+    ],
+    ['an escaped quote', '{"Content":"say \\"}\\"","Id":"3"}', { Content: 'say "}"', Id: '3' }],
+    ['text after the object', '{"Id":"4"}{"Id":"5"}', { Id: '4' }],
+    ['a nested object', '{"A":{"B":"}"},"Id":"6"}', { A: { B: '}' }, Id: '6' }],
+  ])('reads %s', (_name, text, expected) => {
+    expect(NotificationsManager.decodePayloadText(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['no object', 'app://nothing'],
+    ['an open object', '{"Id":"1"'],
+    ['app:// kept inside', 'xapp://{"Id":1'],
+    ['not JSON inside the braces', '{Id: 1}'],
+  ])('refuses %s', (_name, text) => {
+    expect(() => NotificationsManager.decodePayloadText(text)).toThrow();
+  });
+});
+
+describe('device tokens', () => {
+  it('registers every token taken while signed in, and unregisters a replaced one first', async () => {
     Platform.OS = 'ios';
     const fake = fakeDependencies();
     NotificationsManager.reset(fake.deps);
     NotificationsManager.onStartListening();
     await flush();
-    firebaseMessaging.issueToken('old');
-    firebaseMessaging.issueToken('new');
-    await flush();
-    expect(fake.calls).toEqual(['subscribe old iOS', 'unsubscribe old', 'subscribe new iOS']);
+    for (const token of ['old', 'old', '', 'new']) {
+      firebaseMessaging.issueToken(token);
+      await flush();
+    }
+    expect(fake.calls).toEqual([
+      'subscribe old iOS',
+      'subscribe old iOS',
+      'unsubscribe old',
+      'subscribe new iOS',
+    ]);
     expect(fake.stored()).toBe('new');
   });
 
-  it('stores but does not register a token while signed out; a failed registration is only reported', async () => {
+  it('stores but does not register a token while signed out; a failed registration is dropped', async () => {
     const signedOut = fakeDependencies({ isLoggedIn: () => false });
     NotificationsManager.reset(signedOut.deps);
     NotificationsManager.onStartListening();
@@ -192,12 +311,11 @@ describe('listening and device tokens', () => {
     await flush();
     firebaseMessaging.issueToken('u');
     await flush();
-    expect(crashReporter.recorded).toEqual([
-      expect.objectContaining({ fatal: false, reason: 'device registration' }),
-    ]);
+    expect(failing.stored()).toBe('u');
+    expect(NotificationsManager.deviceToken).toBe('u');
   });
 
-  it('on stop unregisters the held token, deletes the provider token and stops listening', async () => {
+  it('on stop unregisters the held token and deletes the provider token; subscriptions stay', async () => {
     Platform.OS = 'android';
     const fake = fakeDependencies();
     NotificationsManager.reset(fake.deps);
@@ -207,20 +325,34 @@ describe('listening and device tokens', () => {
     await NotificationsManager.onStopListening();
     expect(fake.calls).toEqual(['subscribe held android', 'unsubscribe held']);
     await expect(firebaseMessaging.getToken()).resolves.toBeNull();
-    expect(firebaseMessaging.listenerCount).toBe(0);
+    expect(firebaseMessaging.listenerCounts.messages).toBe(1);
   });
 
-  it('lets a failed unregistration reach the caller of stop', async () => {
+  it('goes on after a failed unregistration: reported, token deleted, registration forgotten', async () => {
+    Platform.OS = 'android';
     const fake = fakeDependencies({
-      unSubscribeDevice: async () => {
+      unSubscribeDevice: async (token) => {
+        fake.calls.push(`unsubscribe ${token}`);
         throw new Error('offline');
       },
     });
     NotificationsManager.reset(fake.deps);
     NotificationsManager.onStartListening();
-    firebaseMessaging.issueToken('held');
+    firebaseMessaging.issueToken('first');
     await flush();
-    await expect(NotificationsManager.onStopListening()).rejects.toThrow('offline');
+    await expect(NotificationsManager.onStopListening()).resolves.toBeUndefined();
+    expect(crashReporter.recorded).toEqual([
+      expect.objectContaining({ fatal: false, reason: 'device unregistration' }),
+    ]);
+    await expect(firebaseMessaging.getToken()).resolves.toBeNull();
+    // The next account's token replaces nothing.
+    firebaseMessaging.issueToken('second');
+    await flush();
+    expect(fake.calls).toEqual([
+      'subscribe first android',
+      'unsubscribe first',
+      'subscribe second android',
+    ]);
   });
 });
 
@@ -228,13 +360,32 @@ describe('NotificationsManager.onNotificationClicked', () => {
   it('runs the kind handler, and the queue at once only when a context was given', async () => {
     const fake = fakeDependencies();
     NotificationsManager.reset(fake.deps);
-    const handler = jest.fn(async () => undefined);
-    NotificationsManager.setClickHandler(NotificationContextType.webContent, handler);
+    const handler = recordingHandler();
+    NotificationsManager.registerHandler(NotificationContextType.webContent, handler);
     await NotificationsManager.onNotificationClicked({ context: webContent() });
-    await NotificationsManager.onNotificationClicked({
-      map: webContent().toMap() as Record<string, string>,
-    });
-    expect(handler).toHaveBeenCalledTimes(2);
+    await NotificationsManager.onNotificationClicked({ map: webContent().toMap() });
+    expect(handler.seen).toHaveLength(2);
     expect(fake.calls).toEqual(['queue run']);
+  });
+
+  it.each([
+    ['an unknown kind', { map: { ContextType: 'Nope', Id: '1' } }, false],
+    ['an unreadable map', { map: { ContextType: 'WebContent' } }, false],
+    ['a handler that raises', { context: webContent() }, true],
+    ['a kind without a handler', { context: webContent() }, null],
+  ] as const)('reports %s as non-fatal and does nothing', async (_name, args, fails) => {
+    const fake = fakeDependencies();
+    NotificationsManager.reset(fake.deps);
+    if (fails !== null) {
+      NotificationsManager.registerHandler(
+        NotificationContextType.webContent,
+        recordingHandler(fails),
+      );
+    }
+    await expect(NotificationsManager.onNotificationClicked(args)).resolves.toBeUndefined();
+    expect(fake.calls).toEqual([]);
+    expect(crashReporter.recorded).toEqual([
+      expect.objectContaining({ fatal: false, reason: 'notification tap' }),
+    ]);
   });
 });

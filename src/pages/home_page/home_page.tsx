@@ -68,6 +68,7 @@ import {
   type HomeTabsController as HomeNavigatorHandle,
 } from './home_tabs';
 import { AllDrivesUI } from './all_drives_ui';
+import { NotificationsUI } from './notifications_ui';
 import { OpeningMessageSheet } from './opening_message';
 import { TripsUI } from './trips_ui';
 
@@ -383,8 +384,18 @@ export function HomePage({
   );
   const profileBadge = viewModel.userProfilePageViewModel.hasPendingActivation ? 1 : 0;
 
+  const secondaryIndex = useSecondaryTabIndex();
   const renderTabContent = (tab: HomePageTab) => {
     const { title, id } = tabs[tab];
+    if (tab === HomePageTab.notifications) {
+      return (
+        <NotificationsUI
+          homeViewModel={viewModel}
+          controller={{ selectedIndex: secondaryIndex, select: setSecondaryIndex }}
+          title={t(title)}
+        />
+      );
+    }
     return (
       <HomeTabFrame tab={tab} title={t(title)} testID={`home.tab.${id}`}>
         {tab === HomePageTab.profile && (

@@ -118,7 +118,7 @@ describe('home checks', () => {
 
   it('clears the overlay, the block and the guard when a step throws', async () => {
     const { viewModel, fake } = setUp();
-    const failing = createPendingHomeChildren();
+    const failing = createPendingHomeChildren(async () => null);
     const vm = new HomePageViewModel(fake.env, failing);
     jest.spyOn(failing.activeTrips, 'initialize').mockRejectedValue(new Error('broken list'));
     const run = vm.initialize(homeContext);

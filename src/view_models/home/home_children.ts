@@ -1,6 +1,8 @@
 // The view models the home screen owns for its tabs. The profile and notification ones come
 // with their screens; until then these carry what the home checks call.
 import type { PageContext } from '../../navigation/navigator_port';
+import { defaultNotificationsEnvironment } from '../notifications/notifications_environment';
+import { NotificationsViewModel } from '../notifications/notifications_view_model';
 import { PageViewModelBase } from '../page_view_model_base';
 import { AllDrivesPageViewModel } from '../will_drive/all_drives_page_view_model';
 import {
@@ -34,12 +36,6 @@ export interface HomeChildren {
   userProfilePageViewModel: PageViewModelBase & UserProfilePageLike;
   activeTrips: TripsListViewModel;
   expiredTrips: TripsListViewModel;
-}
-
-class PendingNotificationsViewModel extends PageViewModelBase implements NotificationsListLike {
-  async initialize(): Promise<void> {
-    await this.initializeNotifications();
-  }
 }
 
 class PendingRateUserPageViewModel extends PageViewModelBase implements RateUserPageLike {
@@ -78,10 +74,13 @@ export function offlineTripsEnvironment(): TripsEnvironment {
   };
 }
 
-function withTrips(env: TripsEnvironment): HomeChildren {
+/** Pushes a page with its default view model (the home environment's navigation). */
+type OpenPage = Parameters<typeof defaultNotificationsEnvironment>[0];
+
+function withTrips(openPage: OpenPage, env: TripsEnvironment): HomeChildren {
   return {
     allDrivesPageViewModel: new AllDrivesPageViewModel(env),
-    notificationsViewModel: new PendingNotificationsViewModel(),
+    notificationsViewModel: new NotificationsViewModel(defaultNotificationsEnvironment(openPage)),
     rateUserPageViewModel: new PendingRateUserPageViewModel(),
     userProfilePageViewModel: new PendingUserProfilePageViewModel(),
     activeTrips: new TripsListViewModel({ env }),
@@ -90,11 +89,11 @@ function withTrips(env: TripsEnvironment): HomeChildren {
 }
 
 /** The children the app's home screen owns. */
-export function createHomeChildren(): HomeChildren {
-  return withTrips(defaultTripsEnvironment());
+export function createHomeChildren(openPage: OpenPage): HomeChildren {
+  return withTrips(openPage, defaultTripsEnvironment());
 }
 
 /** Children whose trip lists stay empty; the home checks' tests use them. */
-export function createPendingHomeChildren(): HomeChildren {
-  return withTrips(offlineTripsEnvironment());
+export function createPendingHomeChildren(openPage: OpenPage): HomeChildren {
+  return withTrips(openPage, offlineTripsEnvironment());
 }

@@ -16,7 +16,6 @@ import { nameOf, renderNavigation, routeNames, settle } from '../../../navigatio
 import { NotificationsManager } from '../../../notifications/notifications_manager';
 import { analytics } from '../../../platform/analytics';
 import { mobileAds } from '../../../platform/mobile_ads';
-import { NotificationContext } from '../../../services/dtos/notifications/notification_context';
 import { payloads } from '../../../services/dtos/test_support/record_fixtures';
 import { AdsManager } from '../../../utils/ads_manager';
 import { fakeHome } from '../../../view_models/home/test_support/fake_home_environment';
@@ -121,14 +120,14 @@ it('shows the notifications badge from both counts, hidden while that tab is sel
 it('turns an unhandled notification into a 5-second toast that opens it on a tap', async () => {
   await openHome();
   const clicked = jest.spyOn(NotificationsManager, 'onNotificationClicked').mockResolvedValue();
-  const context = NotificationContext.fromMap(payloads().WebContent);
-  await act(async () => NotificationsManager.handleReceived(context));
+  await act(async () => NotificationsManager.onNotificationRecieved(payloads().WebContent));
+  const context = NotificationsManager.localNotificationContext;
   expect(screen.getByTestId('home.toast')).toHaveTextContent(/Something happened/);
   fireEvent.press(screen.getByTestId('home.toast'));
   expect(clicked).toHaveBeenCalledWith({ context });
   expect(screen.queryByTestId('home.toast')).toBeNull();
 
-  await act(async () => NotificationsManager.handleReceived(context));
+  await act(async () => NotificationsManager.onNotificationRecieved(payloads().WebContent));
   await settle(4900);
   expect(screen.getByTestId('home.toast')).toBeTruthy();
   await settle(200);
@@ -139,9 +138,7 @@ it('raises no toast for a postponed application', async () => {
   await openHome();
   const postponed = { ...payloads().TripApplicationStatusChanged };
   postponed.NotificationType = 'PostponedTripApplication';
-  await act(async () =>
-    NotificationsManager.handleReceived(NotificationContext.fromMap(postponed)),
-  );
+  await act(async () => NotificationsManager.onNotificationRecieved(postponed));
   expect(screen.queryByTestId('home.toast')).toBeNull();
 });
 
@@ -232,9 +229,11 @@ it('sends the back action to the selected tab stack first, then to the main stac
 
 it('starts a later home page on the first inner tab of the notifications tab', async () => {
   const { fake } = await openHome();
-  const ratings = () => screen.queryAllByText('ratings', { includeHiddenElements: true });
+  const isRatingsSelected = () =>
+    screen.getByTestId('notificationsUi.tab.ratings', { includeHiddenElements: true }).props
+      .accessibilityState.selected;
   await act(async () => homePageKey.current?.setSecondarySelectedTabIndex());
-  expect(ratings()).toHaveLength(1);
+  expect(isRatingsSelected()).toBe(true);
 
   await act(async () => {
     void port.resetTo(main, PageFactory.getRoute(T.mainPage));
@@ -245,5 +244,5 @@ it('starts a later home page on the first inner tab of the notifications tab', a
   });
   await settle();
   expect(screen.getByTestId('homePage')).toBeTruthy();
-  expect(ratings()).toHaveLength(0);
+  expect(isRatingsSelected()).toBe(false);
 });

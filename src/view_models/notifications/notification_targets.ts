@@ -1,0 +1,41 @@
+// The view models of the pages a tapped notification opens. Pages that have not landed yet (the
+// offer's views, applicants, chat, support) open the frame page with a view model that keeps
+// what the page will be built from.
+import type { WillDriveInfo } from '../../services/dtos/trips/will_drive_info';
+import type { WillRideInfo } from '../../services/dtos/trips/will_ride_info';
+import { WebPageViewModel } from '../legal/web_page_view_model';
+import { PageViewModelBase } from '../page_view_model_base';
+import { VehicleProfilePageViewModel } from '../vehicles/vehicle_profile_page_view_model';
+import { WillRideTripResultsPageViewModel } from '../will_ride/will_ride_trip_results_page_view_model';
+
+/** A page's view model until the page's own class lands. */
+export class PendingTargetViewModel extends PageViewModelBase {
+  constructor(readonly source: Readonly<Record<string, unknown>>) {
+    super();
+  }
+}
+
+export interface NotificationTargets {
+  tripResults(from: { willRideId: string } | { info: WillRideInfo }): PageViewModelBase;
+  riderPreviewWillDrive(willRideId: string, drive: WillDriveInfo): PageViewModelBase;
+  driverPreviewWillDrive(drive: WillDriveInfo): PageViewModelBase;
+  tripAttendants(drive: WillDriveInfo): PageViewModelBase;
+  tripChat(drive: WillDriveInfo, willRideId: string | null, isActive: boolean): PageViewModelBase;
+  vehicleProfile(vehicleId: string): PageViewModelBase;
+  supportChat(clientId: string): PageViewModelBase;
+  webPage(url: string, title: string): PageViewModelBase;
+}
+
+export const notificationTargets: NotificationTargets = {
+  tripResults: (from) => new WillRideTripResultsPageViewModel(from),
+  riderPreviewWillDrive: (willRideId, drive) =>
+    new PendingTargetViewModel({ willRideId, drive, isButtonsEnabled: false }),
+  driverPreviewWillDrive: (drive) => new PendingTargetViewModel({ drive }),
+  tripAttendants: (drive) => new PendingTargetViewModel({ drive, willRide: null }),
+  tripChat: (drive, willRideId, isActive) =>
+    new PendingTargetViewModel({ drive, willRideId, isActive }),
+  // Built from the id alone, so the page is read-only.
+  vehicleProfile: (vehicleId) => new VehicleProfilePageViewModel({ vehicleId }),
+  supportChat: (clientId) => new PendingTargetViewModel({ clientId }),
+  webPage: (url, title) => new WebPageViewModel(url, title),
+};

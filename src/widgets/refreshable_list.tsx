@@ -1,0 +1,70 @@
+import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { usePullToRefresh } from './pull_to_refresh';
+import { AppTheme } from './theme';
+
+export interface RefreshableListProps<T> {
+  items: readonly T[];
+  keyOf(item: T, index: number): string;
+  renderItem(item: T, index: number): ReactElement | null;
+  /** The pull-down's work; the indicator shows until it settles. */
+  onRefresh(): Promise<void>;
+  footer?: ReactElement | null;
+  testID?: string;
+}
+
+/** A list that refreshes on a pull-down, on phones and in the browser alike. */
+export function RefreshableList<T>({
+  items,
+  keyOf,
+  renderItem,
+  onRefresh,
+  footer,
+  testID,
+}: RefreshableListProps<T>) {
+  const [isRefreshing, setRefreshing] = useState(false);
+  const running = useRef(false);
+  const refresh = useCallback(() => {
+    // A pull while one refresh runs starts no second one.
+    if (running.current) return;
+    running.current = true;
+    setRefreshing(true);
+    onRefresh()
+      .catch(() => undefined)
+      .finally(() => {
+        running.current = false;
+        setRefreshing(false);
+      });
+  }, [onRefresh]);
+  const pull = usePullToRefresh(refresh);
+  const showIndicator = !pull.usesRefreshControl && (isRefreshing || pull.pullDistance > 0);
+  return (
+    <View style={styles.fill} {...pull.panHandlers} testID={testID}>
+      {showIndicator && (
+        <View style={[styles.indicator, { height: isRefreshing ? 48 : pull.pullDistance / 2 + 8 }]}>
+          <ActivityIndicator color={AppTheme.primary} testID={testID && `${testID}.refreshing`} />
+        </View>
+      )}
+      <FlatList
+        style={styles.fill}
+        data={items}
+        keyExtractor={keyOf}
+        renderItem={({ item, index }) => renderItem(item, index)}
+        ListFooterComponent={footer}
+        onScroll={(event) => pull.onScrollOffset(event.nativeEvent.contentOffset.y)}
+        scrollEventThrottle={16}
+        refreshControl={
+          pull.usesRefreshControl ? (
+            <RefreshControl refreshing={isRefreshing} onRefresh={refresh} />
+          ) : undefined
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  indicator: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+});
