@@ -119,10 +119,10 @@ it.each([
 ] as const)('opens a page entry for the %s tab on the %s stack', async (_name, stack, tab) => {
   await renderNavigation();
   Queue.enqueue(T.homePage, null, tab);
-  Queue.enqueue(T.showAllDrives, vm(), tab);
+  Queue.enqueue(T.adminCharts, vm(), tab);
   await step();
   expect(selectedTab()).toBe(tab);
-  expect(routeNames(stack).at(-1)).toBe(nameOf(T.showAllDrives));
+  expect(routeNames(stack).at(-1)).toBe(nameOf(T.adminCharts));
 });
 
 it('with the home page covered, pushes a head page entry on the trips stack out of sight', async () => {
