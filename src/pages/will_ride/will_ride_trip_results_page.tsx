@@ -145,6 +145,7 @@ export function WillRideTripResultsPage({
               ) : (
                 <PullToRefreshList
                   testID="resultsPage.list"
+                  style={styles.list}
                   data={entries}
                   keyExtractor={(item) => item.key}
                   renderItem={renderItem}
@@ -170,6 +171,7 @@ export function WillRideTripResultsPage({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  list: { flex: 1, backgroundColor: AppTheme.background },
   header: { paddingHorizontal: 12, paddingTop: 12 },
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   empty: { flex: 1, minHeight: 300, alignItems: 'center', justifyContent: 'center' },
