@@ -164,7 +164,7 @@ export class Auth {
           .prepare('SELECT user_id, access_expires, ended FROM sessions WHERE access_hash = ?')
           .get(hash) as SessionKey | undefined,
     );
-    if (!session || session.ended || session.access_expires <= now) return null;
+    if (!session || session.ended || this.usableUntil(session.access_expires) <= now) return null;
     const user = userRows<UserRow>(this.db).through(
       session.user_id,
       () =>
@@ -172,7 +172,13 @@ export class Auth {
           UserRow | undefined,
     );
     if (!user) return null;
-    return { user, accessExpires: new Date(session.access_expires) };
+    return { user, accessExpires: new Date(this.usableUntil(session.access_expires)) };
+  }
+
+  /** When a token stored as expiring at `expires` stops being taken, as an ISO text. */
+  private usableUntil(expires: string): string {
+    const grace = this.options.accessTokenGraceSeconds * 1000;
+    return grace === 0 ? expires : new Date(Date.parse(expires) + grace).toISOString();
   }
 
   /** The session of an access token that is known but ended or expired (login-expiry check). */
@@ -182,7 +188,9 @@ export class Auth {
       .get(tokenHash(token)) as { ended: number; access_expires: string } | undefined;
     if (!row) return 'unknown';
     if (row.ended) return 'ended';
-    return row.access_expires > this.options.now().toISOString() ? 'live' : 'ended';
+    return this.usableUntil(row.access_expires) > this.options.now().toISOString()
+      ? 'live'
+      : 'ended';
   }
 
   endSessions(userId: string, exceptAccessToken?: string): void {

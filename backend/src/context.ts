@@ -16,6 +16,9 @@ export interface StandInOptions {
   /** Fixed "now" for the seed's dates, so end-to-end runs see the same trips. */
   seedNow?: Date;
   accessTokenSeconds: number;
+  /** Seconds an access token is still taken after its expiry: the app reuses one that long,
+   * as a back end allowing for clock skew expects. */
+  accessTokenGraceSeconds: number;
   refreshTokenDays: number;
   /** scrypt cost (N); lower only in tests. */
   scryptCost: number;

@@ -66,6 +66,7 @@ async function main(): Promise<void> {
     seed: flag('SEED') ?? true,
     seedNow,
     accessTokenSeconds: positive('ACCESS_TOKEN_SECONDS'),
+    accessTokenGraceSeconds: nonNegative('ACCESS_TOKEN_GRACE_SECONDS'),
     refreshTokenDays: positive('REFRESH_TOKEN_DAYS'),
     scryptCost: positive('SCRYPT_COST'),
     publicUrl: publicUrl(),

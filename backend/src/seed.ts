@@ -1,12 +1,13 @@
 // Demo data for a fresh database: three accounts (driver, rider, operator) and a second driver,
 // vehicles, drive offers and ride requests in the coming days, one finished trip, chat history and
-// notifications. Dates count from SEED_NOW when set, so end-to-end runs see the same data.
+// notifications, a pending picture and feedback for the operators. Dates count from SEED_NOW when set, so end-to-end runs see the same data.
 //
 // The rider starts with exactly two unread notifications (a new trip result and a web page) and
 // one already seen; the second driver has one unread (a new application).
 import { randomUUID } from 'node:crypto';
 import { hashPassword } from './auth';
 import { SEEDED_TERMS_VERSION, type StandIn } from './context';
+import { demoPng } from './demo_picture';
 
 export const DEMO_ACCOUNTS = {
   driver: 'driver@example.com',
@@ -283,6 +284,18 @@ export async function seedDemoData(s: StandIn): Promise<boolean> {
       notificationType: 'NewTripApplication',
     },
   });
+  // For the operators: a profile picture waiting for moderation and the rider's feedback.
+  const size = 96;
+  db.prepare(
+    `INSERT INTO pictures (id, user_id, type, status, vehicle_id, content_type, width, height, bytes, created)
+     VALUES (?, ?, 0, 0, NULL, 'image/png', ?, ?, ?, ?)`,
+  ).run(randomUUID(), ids.secondDriver, size, size, demoPng(size, [24, 150, 126]), ago(5 * HOUR));
+  const feedback = db.prepare(
+    'INSERT INTO feedback (id, user_id, text, timestamp, has_reply) VALUES (?, ?, ?, ?, ?)',
+  );
+  feedback.run(randomUUID(), ids.rider, 'Моля, добавете плащане с карта.', ago(3 * DAY), 1);
+  feedback.run(randomUUID(), ids.rider, 'Приложението е чудесно, благодаря!', ago(4 * HOUR), 0);
+
   const stamp = db.prepare('UPDATE notifications SET timestamp = ?, is_new = ? WHERE id = ?');
   stamp.run(ago(2 * DAY), 0, seen.id);
   stamp.run(ago(3 * HOUR), 1, result.id);

@@ -46,6 +46,7 @@ export function defaultOptions(dataDir: string): StandInOptions {
     demoPassword: 'demo-password',
     seed: true,
     accessTokenSeconds: 600,
+    accessTokenGraceSeconds: 300,
     refreshTokenDays: 30,
     scryptCost: 32768,
     publicUrl: '',

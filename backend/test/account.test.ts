@@ -271,3 +271,30 @@ describe('accounts', () => {
     );
   });
 });
+
+describe('access tokens past their expiry', () => {
+  let t: TestServer;
+  before(async () => {
+    t = await startServer({ accessTokenSeconds: 600, accessTokenGraceSeconds: 300 });
+  });
+  after(() => t.close());
+
+  it('are taken for the grace period the app reuses them, then refused and reported expired', async () => {
+    await t.call('POST', 'Account/Register/', {
+      body: { Email: 'grace@example.com', Password: 'secret1' },
+    });
+    const r = await t.call('POST', 'Account/Register/', {
+      body: { Email: 'grace2@example.com', Password: 'secret1' },
+    });
+    const token = (r.json as { loginResponse: Login }).loginResponse.tokenInfo!.accessToken;
+    const state = async () => ({
+      user: (await t.call('GET', 'User', { token })).status,
+      expired: (await t.call('GET', 'Account/HasLoginExpired', { token })).json,
+    });
+
+    t.clock.advance(600_000 + 299_000);
+    assert.deepEqual(await state(), { user: 200, expired: { isExpired: false } });
+    t.clock.advance(2_000);
+    assert.deepEqual(await state(), { user: 401, expired: { isExpired: true } });
+  });
+});

@@ -44,6 +44,8 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     seed: false,
     // Each suite signs many users up from one address; the throttling suite turns this on.
     throttle: false,
+    // Expiry tests move the clock to the token's own expiry.
+    accessTokenGraceSeconds: 0,
     log: (line) => logs.push(line),
     now: () => clock.now,
     ...options,

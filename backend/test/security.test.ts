@@ -129,6 +129,10 @@ describe('checks on identity, ownership, role and input', () => {
       ['GET', 'WillRide/All', undefined, []],
       ['GET', 'ApplicationFeedback', undefined, []],
       ['GET', 'AdminAnalytics/GetDailyActiveUsersForAMonth', undefined, []],
+      ['GET', 'AdminAnalytics/GetMonthlyActiveUsersForAYear', undefined, []],
+      ['GET', 'AdminAnalytics/GetDailyUsersForAMonth', undefined, []],
+      ['GET', 'AdminAnalytics/GetUserRegistrationsMonthlyCountForAYear', undefined, []],
+      ['GET', 'AdminAnalytics/GetDailyApplicationsForAMonth', undefined, []],
       ['GET', 'AdminAnalytics/GetApprovedRidersMonthlyCountForAYear', undefined, []],
       ['GET', 'AppVersion', undefined, { appVersion: { version: '' } }],
       ['POST', 'AppVersion/', '9.9', { success: false }],
@@ -159,6 +163,25 @@ describe('checks on identity, ownership, role and input', () => {
     >;
     assert.equal(full.totalUsers, 4);
     assert.equal((await t.call('GET', 'AppVersion', { token: operator.token })).status, 200);
+  });
+
+  it('answers an operator’s bad moderation and version input without changing anything', async () => {
+    const rows: [string, string, unknown, number, unknown][] = [
+      ['PUT', 'PictureAdministration/not-a-guid', 1, 400, false],
+      ['PUT', `PictureAdministration/${G}`, 0, 400, false],
+      ['PUT', `PictureAdministration/${G}`, 3, 400, false],
+      ['PUT', `PictureAdministration/${G}`, '1', 400, false],
+      ['POST', 'AppVersion/', 'three', 200, { success: false }],
+      ['POST', 'AppVersion/', '3..38', 200, { success: false }],
+    ];
+    const before = (await t.call('GET', 'AppVersion', { token: operator.token })).json;
+    for (const [method, path, body, status, failure] of rows) {
+      const r = await t.call(method, path, { token: operator.token, body });
+      assert.equal(r.status, status, `${path} ${JSON.stringify(body)}`);
+      assert.deepEqual(r.json, failure, path);
+    }
+    const after = await t.call('GET', 'AppVersion', { token: operator.token });
+    assert.deepEqual(after.json, before);
   });
 
   it('answers bad bodies with 400 and the row’s failure value', async () => {

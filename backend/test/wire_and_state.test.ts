@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import { sniffImage } from '../src/multipart';
 import { addVehicle, createDrive, createRide, signUp, startServer, vehicleBody } from './helpers';
 
 const PNG = Buffer.concat([
@@ -184,6 +185,26 @@ describe('wire rules and stored state', () => {
       const rides = (await t.call('GET', 'WillRide/', { token })).json as { tripStart: string }[];
       assert.ok(rides.length >= 2);
       assert.ok(rides.every((r) => r.tripStart.startsWith('2030-0')));
+      const operatorLogin = await t.call('POST', 'Account/Login/', {
+        body: { Email: 'operator@example.com', Password: 'pw-for-test' },
+      });
+      const operator = (operatorLogin.json as { tokenInfo: { accessToken: string } }).tokenInfo
+        .accessToken;
+      const pending = (
+        (await t.call('GET', 'Picture/GetPicturesByStatus/0', { token: operator })).json as {
+          pictures: { type: number; rectImagePath: string }[];
+        }
+      ).pictures;
+      assert.deepEqual(
+        pending.map((p) => p.type),
+        [0],
+      );
+      const png = Buffer.from(await (await fetch(pending[0].rectImagePath)).arrayBuffer());
+      assert.deepEqual(sniffImage(png), { contentType: 'image/png', width: 96, height: 96 });
+      const feedback = (await t.call('GET', 'ApplicationFeedback', { token: operator })).json as {
+        hasReply: boolean;
+      }[];
+      assert.deepEqual(feedback.map((f) => f.hasReply).sort(), [false, true]);
       const users = (
         t.server.standIn.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }
       ).n;

@@ -1,7 +1,6 @@
 // Page objects of the vehicle screens: the list, the editor sheet, the vehicle page, the picture.
-import type { Page } from 'playwright-core';
 
-import { visible } from '../harness';
+import { Screens } from './screens';
 import { tapAndType } from './trip_pages';
 
 export const vehicleIds = {
@@ -32,30 +31,7 @@ export const vehicleIds = {
   dialogNo: 'dialog.no',
 } as const;
 
-export class VehicleScreens {
-  constructor(readonly page: Page) {}
-
-  tap(testId: string) {
-    return visible(this.page, testId).click();
-  }
-
-  waitFor(testId: string, timeout = 15_000) {
-    return visible(this.page, testId).waitFor({ timeout });
-  }
-
-  /** Waits until no element with the test id is shown. */
-  async waitForGone(testId: string, timeout = 15_000) {
-    await this.page
-      .getByTestId(testId)
-      .filter({ visible: true })
-      .first()
-      .waitFor({ state: 'detached', timeout });
-  }
-
-  text(testId: string) {
-    return visible(this.page, testId).innerText();
-  }
-
+export class VehicleScreens extends Screens {
   async openList() {
     await this.tap(vehicleIds.profileTab);
     await this.tap(vehicleIds.profileVehicles);

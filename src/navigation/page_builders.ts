@@ -4,6 +4,13 @@ import { PickLanguagePage } from '../pages/pick_language_page';
 import { analytics } from '../platform/analytics';
 import { crashReporter } from '../platform/crash_reporter';
 import { FacebookLoginManager } from '../utils/user/facebook_login_manager';
+import { VelmoraCache } from '../utils/velmora_cache';
+import { AdminFeedbackPageViewModel } from '../view_models/admin/admin_feedback_page_view_model';
+import { AdminHomePageViewModel } from '../view_models/admin/admin_home_page_view_model';
+import { AnalyticsPageViewModel } from '../view_models/admin/analytics_page_view_model';
+import { ChartsPageViewModel } from '../view_models/admin/charts_page_view_model';
+import { MinimumRequiredAppVersionPageViewModel } from '../view_models/admin/minimum_required_app_version_page_view_model';
+import { PictureAdministrationPageViewModel } from '../view_models/admin/picture_administration_page_view_model';
 import { ApplicationFeedbackPageViewModel } from '../view_models/feedback/application_feedback_page_view_model';
 import { ForgottenPasswordViewModel } from '../view_models/forgotten_password_view_model';
 import { createHomeChildren } from '../view_models/home/home_children';
@@ -27,7 +34,7 @@ import { RiderPreviewWillDrivePageViewModel } from '../view_models/will_drive/ri
 import { ShowAllDrivesPageViewModel } from '../view_models/will_drive/show_all_drives_page_view_model';
 import { ShowAllRidersPageViewModel } from '../view_models/will_ride/show_all_riders_page_view_model';
 import { WillRideTripResultsPageViewModel } from '../view_models/will_ride/will_ride_trip_results_page_view_model';
-import { NavigationTarget, navigationTargetName } from './navigation_target';
+import { NavigationTarget, navigationTargetName, routeNameOf } from './navigation_target';
 import { navigatorPort } from './navigator_port';
 import {
   lazyPage,
@@ -43,6 +50,17 @@ const logNavigatedTo = (target: NavigationTarget) => () =>
   analytics.logEvent(`Navigated to: ${navigationTargetName(target)}`);
 
 const frame = () => new FramePageViewModel();
+
+/** An operators' page: only the cached own profile of an operator may build it. */
+function operatorsOnly(inner: PageBuilder): PageBuilder {
+  const build = (viewModel: PageViewModelBase | null, target: NavigationTarget) => {
+    if (VelmoraCache.userProfile?.isAdmin !== true) {
+      throw new Error(`${routeNameOf(target)} is for operators only`);
+    }
+    return inner(viewModel, target);
+  };
+  return Object.assign(build, { source: inner.source });
+}
 
 // Opening the sign-in screen also ends a Facebook session; nobody waits for it.
 const signOutOfFacebook = () => {
@@ -206,12 +224,72 @@ export function pageBuilders(): Map<NavigationTarget, PageBuilder> {
       ),
     ],
     [T.rateUserPage, requiring(framePage, PageViewModelBase)],
-    [T.admin, withDefault(framePage, frame)],
-    [T.adminPictureAdministration, withDefault(framePage, frame)],
-    [T.adminAnalytics, withDefault(framePage, frame)],
-    [T.adminCharts, withDefault(framePage, frame)],
-    [T.adminFeedback, withDefault(framePage, frame)],
-    [T.adminMinAppVersion, withDefault(framePage, frame)],
+    [
+      T.admin,
+      operatorsOnly(
+        withDefaultOf(
+          lazyPage(() => import('../pages/admin/admin_home_page'), 'AdminHomePage'),
+          AdminHomePageViewModel,
+          () => new AdminHomePageViewModel(),
+        ),
+      ),
+    ],
+    [
+      T.adminPictureAdministration,
+      operatorsOnly(
+        withDefaultOf(
+          lazyPage(
+            () => import('../pages/admin/picture_administration_page'),
+            'PictureAdministrationPage',
+          ),
+          PictureAdministrationPageViewModel,
+          () => new PictureAdministrationPageViewModel(),
+        ),
+      ),
+    ],
+    [
+      T.adminAnalytics,
+      operatorsOnly(
+        withDefaultOf(
+          lazyPage(() => import('../pages/admin/analytics_page'), 'AnalyticsPage'),
+          AnalyticsPageViewModel,
+          () => new AnalyticsPageViewModel(),
+        ),
+      ),
+    ],
+    [
+      T.adminCharts,
+      operatorsOnly(
+        withDefaultOf(
+          lazyPage(() => import('../pages/admin/charts_page'), 'ChartsPage'),
+          ChartsPageViewModel,
+          () => new ChartsPageViewModel(),
+        ),
+      ),
+    ],
+    [
+      T.adminFeedback,
+      operatorsOnly(
+        withDefaultOf(
+          lazyPage(() => import('../pages/admin/admin_feedback_page'), 'AdminFeedbackPage'),
+          AdminFeedbackPageViewModel,
+          () => new AdminFeedbackPageViewModel(),
+        ),
+      ),
+    ],
+    [
+      T.adminMinAppVersion,
+      operatorsOnly(
+        withDefaultOf(
+          lazyPage(
+            () => import('../pages/admin/minimum_required_app_version_page'),
+            'MinimumRequiredAppVersionPage',
+          ),
+          MinimumRequiredAppVersionPageViewModel,
+          () => new MinimumRequiredAppVersionPageViewModel(),
+        ),
+      ),
+    ],
     [T.supportChat, withDefault(framePage, frame)],
     [T.supportConversations, withDefault(framePage, frame)],
     [T.pickLanguage, requiring(PickLanguagePage as PageComponent, PickLanguageViewModel)],

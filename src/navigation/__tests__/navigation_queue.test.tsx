@@ -49,7 +49,7 @@ it('does nothing before a home page exists and keeps every entry', async () => {
   await renderNavigation({ initialRouteName: nameOf(T.mainPage) });
   Queue.enqueue(T.homePage, null, Tab.trips);
   Queue.enqueue(T.tabRoot, null, Tab.trips);
-  Queue.enqueue(T.adminCharts, vm(), Tab.trips);
+  Queue.enqueue(T.showAllRiders, vm(), Tab.trips);
   await step();
   await settle(200);
   expect(Queue.count).toBe(3);
@@ -59,11 +59,11 @@ it('does nothing before a home page exists and keeps every entry', async () => {
 it('closes what covers the home page one step at a time, then clears the trips stack and opens the page', async () => {
   await renderNavigation();
   await cover(tripsStackContext, T.userProfile);
-  await cover(main, T.admin, T.adminCharts);
+  await cover(main, T.showAllDrives, T.showAllRiders);
   expect(PageUtils.isHomePage(homeContexts.homePageContext)).toBe(false);
   Queue.enqueue(T.homePage, null, Tab.trips);
   Queue.enqueue(T.tabRoot, null, Tab.trips);
-  Queue.enqueue(T.adminCharts, vm(), Tab.trips);
+  Queue.enqueue(T.showAllRiders, vm(), Tab.trips);
 
   await step();
   expect(routeNames('main')).toHaveLength(2);
@@ -74,12 +74,12 @@ it('closes what covers the home page one step at a time, then clears the trips s
   await step();
   expect(Queue.count).toBe(0);
   expect(selectedTab()).toBe(Tab.trips);
-  expect(routeNames('trips')).toEqual([nameOf(T.homePage), nameOf(T.adminCharts)]);
+  expect(routeNames('trips')).toEqual([nameOf(T.homePage), nameOf(T.showAllRiders)]);
 });
 
 it('selects the notifications tab and its ratings tab, closes every page over home, opens nothing', async () => {
   await renderNavigation();
-  await cover(main, T.admin, T.adminCharts);
+  await cover(main, T.showAllDrives, T.showAllRiders);
   const innerTab = jest.spyOn(homePageKey.current!, 'setSecondarySelectedTabIndex');
   Queue.enqueue(T.homePage, null, Tab.notifications);
   Queue.enqueue(T.tabRoot, null, Tab.notifications, { secondaryTab: SecondaryTab.ratings });
@@ -94,11 +94,11 @@ it('selects the notifications tab and its ratings tab, closes every page over ho
 
 it('runs down a queue by itself: every opened page schedules the next step', async () => {
   await renderNavigation();
-  await cover(main, T.admin);
+  await cover(main, T.showAllDrives);
   Queue.enqueue(T.homePage, null, Tab.profile);
   Queue.enqueue(T.tabRoot, null, Tab.profile);
   Queue.enqueue(T.userProfile, vm(), Tab.profile);
-  Queue.enqueue(T.adminCharts, vm(), Tab.profile);
+  Queue.enqueue(T.showAllRiders, vm(), Tab.profile);
   await step();
   await settle(500);
   expect(Queue.count).toBe(0);
@@ -106,7 +106,7 @@ it('runs down a queue by itself: every opened page schedules the next step', asy
   expect(routeNames('profile')).toEqual([
     nameOf(T.myProfile),
     nameOf(T.userProfile),
-    nameOf(T.adminCharts),
+    nameOf(T.showAllRiders),
   ]);
   expect(routeNames('main')).toEqual([nameOf(T.homePage)]);
 });
@@ -127,11 +127,11 @@ it.each([
 
 it('with the home page covered, pushes a head page entry on the trips stack out of sight', async () => {
   await renderNavigation();
-  await cover(main, T.admin);
-  Queue.enqueue(T.adminCharts, vm(), Tab.trips);
+  await cover(main, T.showAllDrives);
+  Queue.enqueue(T.showAllRiders, vm(), Tab.trips);
   await step();
-  expect(routeNames('main')).toEqual([nameOf(T.homePage), nameOf(T.admin)]);
-  expect(routeNames('trips')).toEqual([nameOf(T.homePage), nameOf(T.adminCharts)]);
+  expect(routeNames('main')).toEqual([nameOf(T.homePage), nameOf(T.showAllDrives)]);
+  expect(routeNames('trips')).toEqual([nameOf(T.homePage), nameOf(T.showAllRiders)]);
 });
 
 it('drops an entry the factory cannot build and goes on with the next one', async () => {
@@ -140,18 +140,18 @@ it('drops an entry the factory cannot build and goes on with the next one', asyn
   Queue.enqueue(T.driverPreviewWillDrive, null, Tab.trips);
   Queue.enqueue(T.tabRoot, null, Tab.trips);
   Queue.enqueue(T.tabRoot, null, Tab.trips);
-  Queue.enqueue(T.adminCharts, vm(), Tab.trips);
+  Queue.enqueue(T.showAllRiders, vm(), Tab.trips);
   await step();
   await step();
   await step();
   warn.mockRestore();
   expect(Queue.count).toBe(0);
-  expect(routeNames('trips')).toEqual([nameOf(T.homePage), nameOf(T.adminCharts)]);
+  expect(routeNames('trips')).toEqual([nameOf(T.homePage), nameOf(T.showAllRiders)]);
 });
 
 it('drops an entry whose tab has not been built', async () => {
   await renderNavigation({ initialRouteName: nameOf(T.mainPage) });
-  Queue.enqueue(T.adminCharts, vm(), Tab.trips);
+  Queue.enqueue(T.showAllRiders, vm(), Tab.trips);
   await step();
   expect(Queue.count).toBe(0);
   expect(routeNames('main')).toEqual([nameOf(T.mainPage)]);
@@ -160,13 +160,13 @@ it('drops an entry whose tab has not been built', async () => {
 describe('queue operations', () => {
   it('is first in, first out, and dequeue on an empty queue fails', () => {
     Queue.enqueue(T.homePage, null, Tab.trips);
-    Queue.enqueue(T.adminCharts, null, Tab.profile, { secondaryTab: SecondaryTab.ratings });
+    Queue.enqueue(T.showAllRiders, null, Tab.profile, { secondaryTab: SecondaryTab.ratings });
     expect(Queue.count).toBe(2);
     expect(Queue.peek()?.target).toBe(T.homePage);
     expect(Queue.dequeue().target).toBe(T.homePage);
     const second = Queue.dequeue();
     expect([second.target, second.tab, second.secondaryTab]).toEqual([
-      T.adminCharts,
+      T.showAllRiders,
       Tab.profile,
       SecondaryTab.ratings,
     ]);

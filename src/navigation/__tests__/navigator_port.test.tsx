@@ -92,12 +92,12 @@ async function push(context: typeof main, target: T, viewModel?: PageViewModelBa
 describe('targeted operations', () => {
   it('push and pop act on the named stack only', async () => {
     await renderNavigation();
-    await push(trips, T.adminCharts);
+    await push(trips, T.showAllRiders);
     await push(profile, T.userProfile);
-    await push(main, T.admin);
-    expect(routeNames('trips')).toEqual([nameOf(T.homePage), nameOf(T.adminCharts)]);
+    await push(main, T.showAllDrives);
+    expect(routeNames('trips')).toEqual([nameOf(T.homePage), nameOf(T.showAllRiders)]);
     expect(routeNames('profile')).toEqual([nameOf(T.myProfile), nameOf(T.userProfile)]);
-    expect(routeNames('main')).toEqual([nameOf(T.homePage), nameOf(T.admin)]);
+    expect(routeNames('main')).toEqual([nameOf(T.homePage), nameOf(T.showAllDrives)]);
 
     await act(async () => {
       port.pop(trips);
@@ -118,20 +118,20 @@ describe('targeted operations', () => {
 
   it('pop-until-first clears one stack and keeps the others', async () => {
     await renderNavigation();
-    await push(profile, T.adminCharts);
+    await push(profile, T.showAllRiders);
     await push(profile, T.userProfile);
-    await push(main, T.admin);
+    await push(main, T.showAllDrives);
     await act(async () => {
       port.popUntilFirst(profile);
     });
     expect(routeNames('profile')).toEqual([nameOf(T.myProfile)]);
-    expect(routeNames('main')).toEqual([nameOf(T.homePage), nameOf(T.admin)]);
+    expect(routeNames('main')).toEqual([nameOf(T.homePage), nameOf(T.showAllDrives)]);
   });
 
   it('drops an operation on a stack that is not mounted and settles its waiter with null', async () => {
     await renderNavigation({ initialRouteName: nameOf(T.mainPage) });
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const outcome = await push(trips, T.adminCharts);
+    const outcome = await push(trips, T.showAllRiders);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('dropped'));
     warn.mockRestore();
     expect(outcome.value).toBeNull();
@@ -142,7 +142,7 @@ describe('targeted operations', () => {
 describe('awaited routes', () => {
   it('settle with the pop value, with null on a system back, and at once with null on replace', async () => {
     await renderNavigation();
-    const popped = await push(trips, T.adminCharts);
+    const popped = await push(trips, T.showAllRiders);
     expect(popped.value).toBeUndefined();
     await act(async () => {
       port.pop(trips, 'chosen');
@@ -150,25 +150,25 @@ describe('awaited routes', () => {
     await settle();
     expect(popped.value).toBe('chosen');
 
-    const backed = await push(main, T.admin);
+    const backed = await push(main, T.showAllDrives);
     await act(async () => {
       navigationRef.dispatch(CommonActions.goBack());
     });
     await settle();
     expect(backed.value).toBeNull();
 
-    const replaced = await push(main, T.adminCharts);
-    const replacement = PageFactory.getRoute(T.adminFeedback);
+    const replaced = await push(main, T.showAllRiders);
+    const replacement = PageFactory.getRoute(T.supportConversations);
     await act(async () => {
       void port.replace(main, replacement);
     });
     expect(replaced.value).toBeNull();
-    expect(routeNames('main')).toEqual([nameOf(T.homePage), nameOf(T.adminFeedback)]);
+    expect(routeNames('main')).toEqual([nameOf(T.homePage), nameOf(T.supportConversations)]);
   });
 
   it('settle when a reset takes the route away with the home page', async () => {
     await renderNavigation();
-    const onTab = await push(trips, T.adminCharts);
+    const onTab = await push(trips, T.showAllRiders);
     await act(async () => {
       void port.resetTo(main, PageFactory.getRoute(T.mainPage));
     });
@@ -182,34 +182,34 @@ describe('awaited routes', () => {
 describe('appearing', () => {
   it('runs at mount and when uncovered on the main stack, also after pop-then-push in one go', async () => {
     await renderNavigation();
-    const { route, viewModel } = countingRoute(T.admin);
+    const { route, viewModel } = countingRoute(T.showAllDrives);
     await act(async () => {
       void port.push(main, route);
     });
     await settle();
     expect(viewModel.appeared).toBe(1);
-    await push(main, T.adminCharts);
+    await push(main, T.showAllRiders);
     await act(async () => {
       port.pop(main);
     });
     expect(viewModel.appeared).toBe(2);
-    await push(main, T.adminFeedback);
+    await push(main, T.supportConversations);
     await act(async () => {
       port.pop(main);
-      void port.push(main, PageFactory.getRoute(T.adminAnalytics));
+      void port.push(main, PageFactory.getRoute(T.notifications));
     });
     await settle();
     expect(viewModel.appeared).toBe(3);
     // A replace uncovers nothing.
     await act(async () => {
-      void port.replace(main, PageFactory.getRoute(T.adminMinAppVersion));
+      void port.replace(main, PageFactory.getRoute(T.editUserProfile));
     });
     expect(viewModel.appeared).toBe(3);
   });
 
   it('runs when uncovered on a tab stack and when a system back removes the page above', async () => {
     await renderNavigation();
-    const { route, viewModel } = countingRoute(T.adminCharts);
+    const { route, viewModel } = countingRoute(T.showAllRiders);
     await act(async () => {
       void port.push(trips, route);
     });
@@ -223,14 +223,14 @@ describe('appearing', () => {
       navigationRef.dispatch(CommonActions.goBack());
     });
     await settle();
-    expect(routeNames('trips')).toEqual([nameOf(T.homePage), nameOf(T.adminCharts)]);
+    expect(routeNames('trips')).toEqual([nameOf(T.homePage), nameOf(T.showAllRiders)]);
     expect(viewModel.appeared).toBe(3);
   });
 
   it('runs for a tab content of a main-stack page when that page is uncovered', async () => {
     await renderNavigation();
     const tabContent = new CountingViewModel();
-    const route = PageFactory.getRoute(T.admin, new FramePageViewModel());
+    const route = PageFactory.getRoute(T.showAllDrives, new FramePageViewModel());
     (getRouteEntry(route.pageId) as { content: unknown }).content = (
       <Tabs.Navigator>
         <Tabs.Screen name="first">{() => <CountingPage viewModel={tabContent} />}</Tabs.Screen>
@@ -240,7 +240,7 @@ describe('appearing', () => {
       void port.push(main, route);
     });
     await settle();
-    await push(main, T.adminCharts);
+    await push(main, T.showAllRiders);
     await act(async () => {
       port.pop(main);
     });
@@ -249,7 +249,7 @@ describe('appearing', () => {
 
   it('does not run for popups opening or closing, nor for a page inside a popup', async () => {
     await renderNavigation();
-    const { route, viewModel } = countingRoute(T.admin);
+    const { route, viewModel } = countingRoute(T.showAllDrives);
     await act(async () => {
       void port.push(main, route);
     });
@@ -271,7 +271,7 @@ describe('appearing', () => {
     });
     await settle();
     expect(closed).toBe('done');
-    expect(routeNames('main').at(-1)).toBe(nameOf(T.admin));
+    expect(routeNames('main').at(-1)).toBe(nameOf(T.showAllDrives));
     expect(viewModel.appeared).toBe(1);
     expect(inPopup.appeared).toBe(0);
   });
@@ -300,8 +300,8 @@ describe('the main stack as others see it', () => {
     const views: string[] = [];
     await renderNavigation();
     const stop = routeObserver.addScreenViewListener((name) => views.push(name));
-    await push(trips, T.adminCharts);
-    await push(main, T.admin);
+    await push(trips, T.showAllRiders);
+    await push(main, T.showAllDrives);
     await act(async () => {
       void showDialog(() => <Text>dialog</Text>);
     });
@@ -312,7 +312,7 @@ describe('the main stack as others see it', () => {
     });
     await settle();
     stop();
-    expect(views).toEqual([nameOf(T.admin), nameOf(T.homePage)]);
+    expect(views).toEqual([nameOf(T.showAllDrives), nameOf(T.homePage)]);
   });
 });
 

@@ -2,7 +2,15 @@ import { render, screen } from '@testing-library/react-native';
 
 import { FramePageViewModel } from '../../pages/frame_page';
 import { analytics } from '../../platform/analytics';
+import { UserDto } from '../../services/dtos/user/user_dto';
 import { FacebookLoginManager } from '../../utils/user/facebook_login_manager';
+import { VelmoraCache } from '../../utils/velmora_cache';
+import { AdminFeedbackPageViewModel } from '../../view_models/admin/admin_feedback_page_view_model';
+import { AdminHomePageViewModel } from '../../view_models/admin/admin_home_page_view_model';
+import { AnalyticsPageViewModel } from '../../view_models/admin/analytics_page_view_model';
+import { ChartsPageViewModel } from '../../view_models/admin/charts_page_view_model';
+import { MinimumRequiredAppVersionPageViewModel } from '../../view_models/admin/minimum_required_app_version_page_view_model';
+import { PictureAdministrationPageViewModel } from '../../view_models/admin/picture_administration_page_view_model';
 import { ApplicationFeedbackPageViewModel } from '../../view_models/feedback/application_feedback_page_view_model';
 import { HomePageViewModel } from '../../view_models/home_page_view_model';
 import { AcceptTermsOfUseViewModel } from '../../view_models/legal/accept_terms_of_use_view_model';
@@ -63,9 +71,21 @@ function acceptedViewModel(target: T): PageViewModelBase {
   if (target === T.webPage) return new WebPageViewModel('https://example.com', 'Title');
   return new FramePageViewModel();
 }
+const operatorsOnly: [T, new () => PageViewModelBase][] = [
+  [T.admin, AdminHomePageViewModel],
+  [T.adminPictureAdministration, PictureAdministrationPageViewModel],
+  [T.adminAnalytics, AnalyticsPageViewModel],
+  [T.adminCharts, ChartsPageViewModel],
+  [T.adminFeedback, AdminFeedbackPageViewModel],
+  [T.adminMinAppVersion, MinimumRequiredAppVersionPageViewModel],
+];
 // The language page is built with its own view model class (checked by its page's tests).
 const withDefault = allNavigationTargets.filter(
-  (t) => !withoutBuilder.includes(t) && !requiringViewModel.includes(t) && t !== T.pickLanguage,
+  (t) =>
+    !withoutBuilder.includes(t) &&
+    !requiringViewModel.includes(t) &&
+    t !== T.pickLanguage &&
+    !operatorsOnly.some(([target]) => target === t),
 );
 
 it('has 44 targets whose route names carry the member name', () => {
@@ -101,11 +121,40 @@ it.each(withDefault.map((t) => [T[t], t]))(
   },
 );
 
+describe('operators’ pages', () => {
+  afterEach(() => {
+    VelmoraCache.userProfile = null;
+  });
+
+  const profile = (isAdmin: boolean) => Object.assign(new UserDto(), { isAdmin });
+
+  it.each(operatorsOnly.map(([t, c]) => [T[t], t, c] as const))(
+    'builds %s for an operator only, each time with a fresh view model of its class',
+    (_name, target, viewModelClass) => {
+      for (const cached of [null, profile(false)]) {
+        VelmoraCache.userProfile = cached;
+        expect(() => PageFactory.getRoute(target)).toThrow('is for operators only');
+        expect(() => PageFactory.getRoute(target, new viewModelClass())).toThrow(
+          'is for operators only',
+        );
+      }
+      VelmoraCache.userProfile = profile(true);
+      const first = getRouteEntry(PageFactory.getRoute(target).pageId)?.viewModel;
+      const second = getRouteEntry(PageFactory.getRoute(target).pageId)?.viewModel;
+      expect(first).toBeInstanceOf(viewModelClass);
+      expect(first).not.toBe(second);
+      expect(() => PageFactory.getRoute(target, new FramePageViewModel())).toThrow(
+        `needs a view model of class ${viewModelClass.name}`,
+      );
+    },
+  );
+});
+
 it('logs the page event for the two pages that do not log it themselves', () => {
   const log = jest.spyOn(analytics, 'logEvent');
   PageFactory.getRoute(T.viewPicture, acceptedViewModel(T.viewPicture));
   PageFactory.getRoute(T.pickDestination, acceptedViewModel(T.pickDestination));
-  PageFactory.getRoute(T.adminCharts);
+  PageFactory.getRoute(T.showAllRiders);
   expect(log.mock.calls.map(([name]) => name)).toEqual([
     'Navigated to: viewPicture',
     'Navigated to: pickDestination',
@@ -116,7 +165,7 @@ it('logs the page event for the two pages that do not log it themselves', () => 
 it.each([
   ['viewPicture', T.viewPicture, acceptedViewModel(T.viewPicture)],
   ['pickDestination', T.pickDestination, acceptedViewModel(T.pickDestination)],
-  ['adminCharts', T.adminCharts, null],
+  ['showAllRiders', T.showAllRiders, null],
 ])('logs the page event of %s once, built and drawn', (_name, target, viewModel) => {
   const log = jest.spyOn(analytics, 'logEvent').mockClear();
   const route = PageFactory.getRoute(target, viewModel);

@@ -41,6 +41,7 @@ import { AdsManager } from '../../utils/ads_manager';
 import { NotificationUtils } from '../../utils/notification_utils';
 import { PageNavigatorObserver } from '../../utils/page_navigator_observer';
 import { StorageManager } from '../../utils/storage_manager';
+import { VelmoraCache } from '../../utils/velmora_cache';
 import {
   HomeTabsController,
   notificationsBadgeCount,
@@ -423,6 +424,14 @@ export function HomePage({
                 void pageNavigation.push(profileStackContext, NavigationTarget.applicationFeedback)
               }
             />
+            {VelmoraCache.userProfile?.isAdmin === true && (
+              <PropertyRow
+                testID="profile.admin"
+                title="Admin Panel"
+                icon="admin-panel-settings"
+                onTap={() => void pageNavigation.push(profileStackContext, NavigationTarget.admin)}
+              />
+            )}
           </>
         )}
         {tab === HomePageTab.profile && (

@@ -34,6 +34,8 @@ beforeAll(async () => {
     autoConfirmEmail: true,
     scryptCost: 1024,
     accessTokenSeconds: 60,
+    // No grace past expiry, so the short token below runs out as the test expects.
+    accessTokenGraceSeconds: 0,
     now: () => now,
     log: () => {},
   });

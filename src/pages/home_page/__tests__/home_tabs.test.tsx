@@ -90,7 +90,7 @@ it('appears when shown, uncovered, or when a tab stack is back at its first page
   });
   expect(home.appearingCount).toBe(afterOpening);
 
-  await push(main, T.admin);
+  await push(main, T.showAllDrives);
   await pop(main);
   expect(home.appearingCount).toBe(afterOpening + 1);
 
