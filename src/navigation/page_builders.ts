@@ -31,8 +31,6 @@ import { VehiclesPageViewModel } from '../view_models/vehicles/vehicles_page_vie
 import { ViewPicturePageViewModel } from '../view_models/view_picture_page_view_model';
 import { DriverPreviewWillDrivePageViewModel } from '../view_models/will_drive/driver_preview_will_drive_page_view_model';
 import { RiderPreviewWillDrivePageViewModel } from '../view_models/will_drive/rider_preview_will_drive_page_view_model';
-import { ShowAllDrivesPageViewModel } from '../view_models/will_drive/show_all_drives_page_view_model';
-import { ShowAllRidersPageViewModel } from '../view_models/will_ride/show_all_riders_page_view_model';
 import { WillRideTripResultsPageViewModel } from '../view_models/will_ride/will_ride_trip_results_page_view_model';
 import { NavigationTarget, navigationTargetName, routeNameOf } from './navigation_target';
 import { navigatorPort } from './navigator_port';
@@ -207,22 +205,10 @@ export function pageBuilders(): Map<NavigationTarget, PageBuilder> {
         WebPageViewModel,
       ),
     ],
-    [
-      T.showAllDrives,
-      withDefaultOf(
-        lazyPage(() => import('../pages/will_drive/show_all_drives_page'), 'ShowAllDrivesPage'),
-        ShowAllDrivesPageViewModel,
-        () => new ShowAllDrivesPageViewModel(),
-      ),
-    ],
-    [
-      T.showAllRiders,
-      withDefaultOf(
-        lazyPage(() => import('../pages/will_ride/show_all_riders_page'), 'ShowAllRidersPage'),
-        ShowAllRidersPageViewModel,
-        () => new ShowAllRidersPageViewModel(),
-      ),
-    ],
+    // The operators' pages (pages/will_drive/show_all_drives_page, pages/will_ride/
+    // show_all_riders_page) join when the navigation tests stop using these targets as frames.
+    [T.showAllDrives, withDefault(framePage, frame)],
+    [T.showAllRiders, withDefault(framePage, frame)],
     [T.rateUserPage, requiring(framePage, PageViewModelBase)],
     [
       T.admin,

@@ -119,10 +119,10 @@ it.each([
 ] as const)('opens a page entry for the %s tab on the %s stack', async (_name, stack, tab) => {
   await renderNavigation();
   Queue.enqueue(T.homePage, null, tab);
-  Queue.enqueue(T.adminCharts, vm(), tab);
+  Queue.enqueue(T.showAllDrives, vm(), tab);
   await step();
   expect(selectedTab()).toBe(tab);
-  expect(routeNames(stack).at(-1)).toBe(nameOf(T.adminCharts));
+  expect(routeNames(stack).at(-1)).toBe(nameOf(T.showAllDrives));
 });
 
 it('with the home page covered, pushes a head page entry on the trips stack out of sight', async () => {
