@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startHarness, visible, type Harness } from './harness';
-import { RideRequestSheet, tapAndType, tripIds, type CalendarDay } from './pages/trip_pages';
+import { RideRequestSheet, localParts, tapAndType, tripIds } from './pages/trip_pages';
 
 const ZONE = 'Europe/Sofia';
 const DAY_MS = 86_400_000;
@@ -33,28 +33,7 @@ interface DriveRecord {
   tripEnd: string;
 }
 
-/** A moment's calendar day and time of day in Sofia. */
-function sofia(moment: string | number | Date) {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone: ZONE,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(new Date(moment))
-      .map((part) => [part.type, part.value]),
-  );
-  const number = (name: string) => Number(parts[name]);
-  return {
-    day: { year: number('year'), month: number('month'), day: number('day') } as CalendarDay,
-    time: `${parts.hour}:${parts.minute}`,
-    hour: number('hour'),
-  };
-}
+const sofia = (moment: string | number | Date) => localParts(moment, ZONE);
 
 let harness: Harness;
 let token: string;

@@ -37,6 +37,29 @@ export interface CalendarDay {
   day: number;
 }
 
+/** A moment's calendar day and time of day in a time zone. */
+export function localParts(moment: string | number | Date, timeZone: string) {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(new Date(moment))
+      .map((part) => [part.type, part.value]),
+  );
+  const number = (name: string) => Number(parts[name]);
+  return {
+    day: { year: number('year'), month: number('month'), day: number('day') } as CalendarDay,
+    time: `${parts.hour}:${parts.minute}`,
+    hour: number('hour'),
+  };
+}
+
 /**
  * A tap on a field, then typing key by key. Today a tap on the web build loses the focus again
  * (the page frame's tap-away closes the keyboard), so the field is focused once more after the
@@ -133,5 +156,111 @@ export class RideRequestSheet {
 
   async close(): Promise<void> {
     await visible(this.page, tripIds.sheetClose).click();
+  }
+}
+
+export const driveIds = {
+  form: 'driveForm',
+  trip: 'driveForm.trip',
+  vehicleEditor: 'driveForm.vehicleEditor',
+  start: 'driveForm.towns.start',
+  end: 'driveForm.towns.end',
+  startText: 'driveForm.towns.start.text',
+  endText: 'driveForm.towns.end.text',
+  midStops: 'driveForm.midStops',
+  detourValue: 'driveForm.detour.value',
+  detourSlider: 'driveForm.detour.slider',
+  dateField: 'driveForm.date.field',
+  datePopup: 'driveForm.date.field.popup',
+  time: 'driveForm.time.time',
+  timePopup: 'driveForm.time.time.popup',
+  windowSlider: 'driveForm.time.slider',
+  price: 'driveForm.price.input',
+  priceError: 'driveForm.price.error',
+  vehicle: (index: number) => `driveForm.vehicles.item.${index}`,
+  selectedVehicle: (index: number) => `driveForm.vehicle.${index}.selected`,
+  seat: (count: number) => `driveForm.seats.seats.item.${count}`,
+  seatsCounter: 'driveForm.seats.counter',
+  info: 'driveForm.info',
+  submit: 'driveForm.submit',
+  editSheet: 'editDriveSheet',
+  row: (id: string) => `trips.drive.${id}`,
+  rowDetails: (id: string) => `trips.drive.${id}.details`,
+  rowEdit: (id: string) => `trips.drive.${id}.edit`,
+} as const;
+
+/** The drive offer form, in the new-trip sheet or in its edit sheet. */
+export class DriveOfferSheet {
+  constructor(readonly page: Page) {}
+
+  async open(): Promise<void> {
+    await visible(this.page, tripIds.newTrip).click();
+    await visible(this.page, driveIds.form).waitFor({ timeout: 10_000 });
+  }
+
+  async townTexts(): Promise<[string, string]> {
+    return [
+      await visible(this.page, driveIds.startText).innerText(),
+      await visible(this.page, driveIds.endText).innerText(),
+    ];
+  }
+
+  /** Opens the town list from a field, types the prefix key by key and taps the town. */
+  async pickTown(field: 'start' | 'end', prefix: string, town: string): Promise<void> {
+    await visible(this.page, field === 'start' ? driveIds.start : driveIds.end).click();
+    await tapAndType(this.page, tripIds.townSearch, prefix);
+    await visible(this.page, tripIds.townRow(town)).click();
+    await visible(this.page, driveIds.trip).waitFor({ timeout: 5_000 });
+  }
+
+  /** Sets both towns, the lower one first when the wanted start is shown below. */
+  async pickTowns(start: [string, string], end: [string, string]): Promise<void> {
+    const [, shownEnd] = await this.townTexts();
+    const order: ['start' | 'end', [string, string]][] =
+      shownEnd === start[1]
+        ? [
+            ['end', end],
+            ['start', start],
+          ]
+        : [
+            ['start', start],
+            ['end', end],
+          ];
+    for (const [field, [prefix, town]] of order) await this.pickTown(field, prefix, town);
+  }
+
+  /** A tap on a slider at a fraction of its length. */
+  async tapSlider(testId: string, fraction: number): Promise<void> {
+    const box = await visible(this.page, testId).boundingBox();
+    if (box === null) throw new Error(`${testId} is not shown`);
+    await this.page.mouse.click(box.x + box.width * fraction, box.y + box.height / 2);
+  }
+
+  async chooseDate(target: CalendarDay, today: CalendarDay): Promise<void> {
+    await visible(this.page, driveIds.dateField).click();
+    const months = (target.year - today.year) * 12 + (target.month - today.month);
+    for (let i = 0; i < months; i++) {
+      await visible(this.page, `${driveIds.datePopup}.next`).click();
+    }
+    await visible(this.page, `${driveIds.datePopup}.day.${target.day}`).click();
+    await visible(this.page, `${driveIds.datePopup}.ok`).click();
+  }
+
+  async chooseStartTime(hour: number, minute: number): Promise<void> {
+    await visible(this.page, driveIds.time).click();
+    await visible(this.page, `${driveIds.timePopup}.hour.${hour}`).click();
+    await visible(this.page, `${driveIds.timePopup}.minute.${minute}`).click();
+    await visible(this.page, `${driveIds.timePopup}.ok`).click();
+  }
+
+  /** Empties a field with key presses, then types the new text. */
+  async retype(testId: string, text: string): Promise<void> {
+    const field = visible(this.page, testId);
+    await field.click();
+    await field.focus();
+    await this.page.keyboard.press('End');
+    const length = (await field.inputValue()).length;
+    for (let i = 0; i < length; i++) await this.page.keyboard.press('Backspace');
+    await this.page.keyboard.type(text, { delay: 20 });
   }
 }

@@ -68,6 +68,7 @@ import {
   useSecondaryTabIndex,
   type HomeTabsController as HomeNavigatorHandle,
 } from './home_tabs';
+import { ActiveDrivesRows } from './active_drives_rows';
 import { AllDrivesUI } from './all_drives_ui';
 import { NotificationsUI } from './notifications_ui';
 import { OpeningMessageSheet } from './opening_message';
@@ -445,6 +446,8 @@ export function HomePage({
           </Pressable>
         )}
         {tab === HomePageTab.trips && <TripsUI home={viewModel} />}
+        {/* The offers' edit rows stay until the driver's view carries the edit. */}
+        {tab === HomePageTab.trips && <ActiveDrivesRows />}
         {tab === HomePageTab.allTrips && (
           <AllDrivesUI viewModel={viewModel.allDrivesPageViewModel} />
         )}

@@ -7,7 +7,6 @@ import { crashReporter } from '../../platform/crash_reporter';
 import { NewTripAction, type NewTripHome } from '../../view_models/home/new_trip_action';
 import { VelmoraGradientButtonHalfBackground } from '../../widgets/inputs/buttons';
 import { VelmoraBottomSheet } from '../../widgets/velmora_bottom_sheet';
-import { EditTripPage } from '../will_ride_and_drive/edit_trip_page';
 import { BUTTON_TRANSLATE_STAGE, buttonTranslate } from './button_translate';
 
 const SAMPLES = [0, BUTTON_TRANSLATE_STAGE.startMs, BUTTON_TRANSLATE_STAGE.endMs];
@@ -18,11 +17,13 @@ export function NewTripButton({ home }: { home: NewTripHome & { isNewDriveEnable
   const context = usePageContext();
   const [action] = useState(
     () =>
-      new NewTripAction(home, (ride, drive) =>
-        VelmoraBottomSheet.modalBottomSheetPlaceholder(
+      // The sheet's forms load with their first opening, not with the home screen.
+      new NewTripAction(home, async (ride, drive) => {
+        const { EditTripPage } = await import('../will_ride_and_drive/edit_trip_page');
+        return VelmoraBottomSheet.modalBottomSheetPlaceholder(
           <EditTripPage rideViewModel={ride} driveViewModel={drive} />,
-        ),
-      ),
+        );
+      }),
   );
   const [clock] = useState(() => new Animated.Value(0));
   useEffect(() => {

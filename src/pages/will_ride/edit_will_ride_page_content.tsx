@@ -1,11 +1,11 @@
 import { useLayoutEffect, useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppTranslations } from '../../localization/app_translations';
 import { NavigationTarget } from '../../navigation/navigation_target';
 import { crashReporter } from '../../platform/crash_reporter';
+import { tripDateRange } from '../../view_models/trip_form_view_model_base';
 import {
-  DATE_RANGE_DAYS,
   MAX_SEATS,
   type EditWillRidePageViewModelBase,
 } from '../../view_models/will_ride/edit_will_ride_page_view_model_base';
@@ -17,17 +17,10 @@ import {
 } from '../../widgets/inputs/date_time_pickers';
 import { VelmoraGradientButton } from '../../widgets/inputs/buttons';
 import { VelmoraSeatsCountPicker } from '../../widgets/inputs/seats_count_picker';
+import { SwitchRow } from '../../widgets/inputs/switch_row';
 import { PageRoot } from '../../widgets/page_root';
-import { AppTheme } from '../../widgets/theme';
 import { useStateBase } from '../state_base';
 import type { StatefulWidgetBaseProps } from '../stateful_widget_base';
-
-/** Today's local midnight and the last day the form offers. */
-export function rideDateRange(now: Date): { first: Date; last: Date } {
-  const first = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const last = new Date(now.getFullYear(), now.getMonth(), now.getDate() + DATE_RANGE_DAYS);
-  return { first, last };
-}
 
 /** The ride request form: towns, seats, date, and the whole day or a start time with a window. */
 export function EditWillRidePageContent({
@@ -38,7 +31,7 @@ export function EditWillRidePageContent({
   const translations = useAppTranslations();
   const t = (key: string) => translations.text(key);
   const [dateController] = useState(() => new DatePickerController(viewModel.selectedTripDate));
-  const [range] = useState(() => rideDateRange(viewModel.env.now()));
+  const [range] = useState(() => tripDateRange(viewModel.env.now()));
   const { context } = useStateBase(viewModel, navigationTarget, {
     // An embedded form logs no navigation event.
     logNavigation: false,
@@ -93,18 +86,12 @@ export function EditWillRidePageContent({
             onChanged={(date) => viewModel.setTripDate(date)}
           />
         </View>
-        <View style={[styles.section, styles.wholeDay]}>
-          <Text style={styles.wholeDayText} nativeID="rideForm.wholeDay.label">
-            {t('show_all_trips_for_the_day')}
-          </Text>
-          <Switch
+        <View style={styles.section}>
+          <SwitchRow
             testID="rideForm.wholeDay"
-            accessibilityLabelledBy="rideForm.wholeDay.label"
-            accessibilityLabel={t('show_all_trips_for_the_day')}
+            label={t('show_all_trips_for_the_day')}
             value={viewModel.isWholeDay}
-            trackColor={{ true: AppTheme.primary, false: AppTheme.disabled }}
-            thumbColor={AppTheme.canvas}
-            onValueChange={(value) => viewModel.setWholeDay(value)}
+            onChanged={(value) => viewModel.setWholeDay(value)}
           />
         </View>
         {!viewModel.isWholeDay ? (
@@ -133,12 +120,5 @@ export function EditWillRidePageContent({
 const styles = StyleSheet.create({
   form: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 32 },
   section: { marginTop: 28 },
-  wholeDay: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 44,
-  },
-  wholeDayText: { fontSize: 16, color: AppTheme.secondary, flex: 1 },
   button: { marginTop: 36 },
 });

@@ -5,16 +5,14 @@ import { useAppTranslations } from '../../localization/app_translations';
 import { GoogleAdsIds } from '../../navigation/google_ads_ids';
 import { NavigationTarget } from '../../navigation/navigation_target';
 import { BANNER_HEIGHT, BANNER_WIDTH, BannerAdView } from '../../platform/ads_banner';
-import { crashReporter } from '../../platform/crash_reporter';
 import type { UserDto } from '../../services/dtos/user/user_dto';
 import { AdsManager } from '../../utils/ads_manager';
 import { VelmoraCache } from '../../utils/velmora_cache';
 import type { CreateWillDrivePageViewModel } from '../../view_models/will_drive/create_will_drive_page_view_model';
 import type { CreateWillRidePageViewModel } from '../../view_models/will_ride/create_will_ride_page_view_model';
 import { BottomSheetContainer } from '../../widgets/bottom_sheet_container';
-import { PageRoot } from '../../widgets/page_root';
 import { AppTheme } from '../../widgets/theme';
-import { useStateBase } from '../state_base';
+import { EditWillDrivePageContent } from '../will_drive/edit_will_drive_page_content';
 import { EditWillRidePageContent } from '../will_ride/edit_will_ride_page_content';
 
 /** The drive form comes first for someone who has driven more often than ridden. */
@@ -23,32 +21,6 @@ export function isDriveFormFirst(profile: UserDto | null): boolean {
 }
 
 type TabName = 'will_drive' | 'will_ride';
-
-/** The drive tab until the drive offer form lands: the form's state with a short note. */
-function DriveFormStandIn({ viewModel }: { viewModel: CreateWillDrivePageViewModel }) {
-  const translations = useAppTranslations();
-  useStateBase(viewModel, NavigationTarget.createWillDrive, {
-    logNavigation: false,
-    initState: () => {
-      viewModel
-        .initializeViewModel()
-        .catch((error: unknown) => crashReporter.recordError(error, { fatal: false }));
-    },
-  });
-  return (
-    <PageRoot
-      viewModel={viewModel}
-      safeArea
-      scrollable={false}
-      withScaffold={false}
-      testID="driveForm"
-    >
-      <View style={styles.standIn}>
-        <Text style={styles.standInText}>{translations.text('new_drive_coming_soon')}</Text>
-      </View>
-    </PageRoot>
-  );
-}
 
 /** The new-trip sheet: the ride and the drive form in two tabs, without swiping between them. */
 export function EditTripPage({
@@ -80,7 +52,12 @@ export function EditTripPage({
         navigationTarget={NavigationTarget.createWillRide}
       />
     ),
-    will_drive: <DriveFormStandIn viewModel={driveViewModel} />,
+    will_drive: (
+      <EditWillDrivePageContent
+        viewModel={driveViewModel}
+        navigationTarget={NavigationTarget.createWillDrive}
+      />
+    ),
   };
 
   return (
@@ -140,8 +117,6 @@ const styles = StyleSheet.create({
   tabSelected: { borderBottomColor: AppTheme.primaryText },
   tabText: { fontSize: 16, color: AppTheme.secondary },
   tabTextSelected: { color: AppTheme.primaryText, fontWeight: '600' },
-  standIn: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  standInText: { fontSize: 16, color: AppTheme.secondary, textAlign: 'center' },
   banner: {
     position: 'absolute',
     bottom: 0,

@@ -27,21 +27,14 @@ export class EditWillRidePageViewModel extends EditWillRidePageViewModelBase {
   /** Asks first; only an explicit yes sends the change. */
   override async applyChangesOverride(context: PageContext | null): Promise<WillRideInfo | null> {
     const { env } = this;
-    const answer = await this.showYesNoDialog(
-      context,
-      env.text('edit_ride_confirmation'),
-      env.text('no'),
-      env.text('warning'),
-      env.text('yes'),
-    );
-    if (answer !== true) return null;
+    if (!(await this.confirm(context, 'edit_ride_confirmation'))) return null;
     const sent = await this.sendRecord(
       context,
       (ride) => env.editWillRideInfo(ride),
       editWillRideStatusKey,
     );
     if (sent === null) return null;
-    const { ride, reply } = sent;
+    const { record: ride, reply } = sent;
     if (reply.willRide !== null) reply.willRide.copyTo(ride);
     env.closeSheet(context, reply.willRide);
     return ride;

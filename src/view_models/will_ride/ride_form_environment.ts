@@ -4,7 +4,6 @@ import { NavigationTarget } from '../../navigation/navigation_target';
 import { navigatorPort, type PageContext } from '../../navigation/navigator_port';
 import { buildPageRoute } from '../../navigation/route_builder';
 import { analytics } from '../../platform/analytics';
-import type { Destination } from '../../services/dtos/trips/destination';
 import type {
   CreateWillRideResult,
   EditWillRideResult,
@@ -12,14 +11,11 @@ import type {
 import type { WillRideInfo } from '../../services/dtos/trips/will_ride_info';
 import { ServiceClient } from '../../services/service_client';
 import { VelmoraCache } from '../../utils/velmora_cache';
+import type { TownSource } from '../destination_picker/town_loading';
 import type { WillRideTripResultsPageViewModel } from './will_ride_trip_results_page_view_model';
 
 /** What the ride form reaches outside itself; tests hand in fakes. */
-export interface RideFormEnvironment {
-  getDestinations(): Promise<Destination[]>;
-  getFavouriteDestinations(): Promise<Destination[]>;
-  /** Makes the next read of the town list load it again. */
-  clearDestinations(): void;
+export interface RideFormEnvironment extends TownSource {
   addWillRideInfo(ride: WillRideInfo): Promise<CreateWillRideResult | null>;
   editWillRideInfo(ride: WillRideInfo): Promise<EditWillRideResult | null>;
   clearActiveRides(): void;

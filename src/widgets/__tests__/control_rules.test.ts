@@ -117,6 +117,8 @@ describe('price validation', () => {
     ['abc', 'required_field'],
     ['12,5', 'required_field'],
     ['1.2.3', 'required_field'],
+    ['1e400', 'required_field'],
+    ['9'.repeat(400), 'required_field'],
   ])('%j gives %s', (text, expected) => {
     expect(validatePrice(text)).toBe(expected);
   });

@@ -46,6 +46,19 @@ export class ValueNotifier<T> {
 
 const noSubscription = () => () => undefined;
 
+/** The notifier's current value; the component redraws when it changes. */
+export function useNotifierValue<T>(notifier: ValueNotifier<T>): T {
+  const subscribe = useCallback(
+    (listener: () => void) => notifier.addListener(listener),
+    [notifier],
+  );
+  return useSyncExternalStore(
+    subscribe,
+    () => notifier.value,
+    () => notifier.value,
+  );
+}
+
 /**
  * Local state that follows a controller while the component is mounted: it starts at the
  * controller's value (or at `initial` without `startAtController`), and the controller's latest

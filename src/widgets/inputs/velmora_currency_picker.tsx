@@ -1,10 +1,11 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { parsePrice } from '../../utils/price_text';
 import { AppTheme, TextStyles } from '../theme';
 import { useText } from '../widget_text';
 import type { FormController } from './form_controller';
-import { ValueNotifier } from './value_notifier';
+import { ValueNotifier, useNotifierValue } from './value_notifier';
 
 /** The text of a field, owned by the form that shows it. */
 export class TextController extends ValueNotifier<string> {
@@ -13,14 +14,10 @@ export class TextController extends ValueNotifier<string> {
   }
 }
 
-const NUMBER = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
-
-/** The price field's message key, or null when the text is a number of zero or more. */
+/** The price field's message key, or null when the text is a finite number of zero or more. */
 export function validatePrice(text: string | null | undefined): string | null {
   if (!text) return 'required_field';
-  if (!NUMBER.test(text)) return 'required_field';
-  if (Number(text) < 0) return 'required_field';
-  return null;
+  return parsePrice(text) === null ? 'required_field' : null;
 }
 
 export function VelmoraCurrencyPicker({
@@ -35,11 +32,7 @@ export function VelmoraCurrencyPicker({
   testID?: string;
 }) {
   const text = useText();
-  const value = useSyncExternalStore(
-    (listener) => controller.addListener(listener),
-    () => controller.value,
-    () => controller.value,
-  );
+  const value = useNotifierValue(controller);
   const saved = useRef(onSaved);
   useEffect(() => {
     saved.current = onSaved;

@@ -8,6 +8,7 @@ import { UserDto } from '../../../services/dtos/user/user_dto';
 import { AdsManager } from '../../../utils/ads_manager';
 import { VelmoraCache } from '../../../utils/velmora_cache';
 import { CreateWillDrivePageViewModel } from '../../../view_models/will_drive/create_will_drive_page_view_model';
+import { fakeDriveEnv } from '../../../view_models/will_drive/test_support/drive_form_fixtures';
 import { CreateWillRidePageViewModel } from '../../../view_models/will_ride/create_will_ride_page_view_model';
 import { defaultRideFormEnvironment } from '../../../view_models/will_ride/ride_form_environment';
 import { EditTripPage, isDriveFormFirst } from '../edit_trip_page';
@@ -54,7 +55,7 @@ describe('the new-trip sheet', () => {
       getFavouriteDestinations: async () => [],
     };
     const ride = new CreateWillRidePageViewModel(null, env);
-    const drive = new CreateWillDrivePageViewModel(null);
+    const drive = new CreateWillDrivePageViewModel(null, fakeDriveEnv(new Date()).env);
     render(<EditTripPage rideViewModel={ride} driveViewModel={drive} />);
     await act(async () => undefined);
     return ride;

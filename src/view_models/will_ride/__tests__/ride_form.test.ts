@@ -11,7 +11,7 @@ import {
 } from '../../../services/dtos/trips/trip_enums';
 import { WillRideInfo } from '../../../services/dtos/trips/will_ride_info';
 import { Duration } from '../../../utils/duration_utils';
-import { ViewModelBase } from '../../view_model_base';
+import { recordDialogs } from '../../test_support/dialog_recorder';
 import { CreateWillRidePageViewModel } from '../create_will_ride_page_view_model';
 import { EditWillRidePageViewModel } from '../edit_will_ride_page_view_model';
 import type { RideFormEnvironment } from '../ride_form_environment';
@@ -89,25 +89,10 @@ function fakeEnv(overrides: Partial<RideFormEnvironment> = {}) {
   return { env, log };
 }
 
-let warnings: string[];
-let questions: string[];
-let answer: boolean | null;
+let dialogs: ReturnType<typeof recordDialogs>;
 
 beforeEach(() => {
-  warnings = [];
-  questions = [];
-  answer = true;
-  jest
-    .spyOn(ViewModelBase.prototype, 'shwoWarningDialog')
-    .mockImplementation(async (_context, message) => {
-      warnings.push(message ?? '');
-    });
-  jest
-    .spyOn(ViewModelBase.prototype, 'showYesNoDialog')
-    .mockImplementation(async (_context, message) => {
-      questions.push(message);
-      return answer;
-    });
+  dialogs = recordDialogs();
 });
 
 afterEach(() => {
@@ -182,7 +167,7 @@ describe('a new ride request', () => {
     ]);
     expect(fake.log.cleared).toEqual(cleared);
     expect(await viewModel.applyChanges(SHEET)).toBeNull();
-    expect(warnings).toEqual(['t:not_enough_data']);
+    expect(dialogs.warnings).toEqual(['t:not_enough_data']);
     expect(fake.log.sent).toEqual([]);
   });
 });
@@ -378,7 +363,7 @@ describe('publishing', () => {
     });
     viewModel.setSeatsCount(3);
     expect(await viewModel.applyChanges(SHEET)).toBeNull();
-    expect(warnings).toEqual(['t:has_existing_trips']);
+    expect(dialogs.warnings).toEqual(['t:has_existing_trips']);
     expect(log.closed).toEqual([]);
     expect(onApplied).not.toHaveBeenCalled();
     expect(viewModel).toMatchObject({
@@ -448,7 +433,7 @@ describe('publishing', () => {
     const saving = viewModel.applyChanges(SHEET);
     await jest.advanceTimersByTimeAsync(20_000);
     expect(await saving).toBeNull();
-    expect(warnings).toEqual([warning]);
+    expect(dialogs.warnings).toEqual([warning]);
     expect(log.closed).toEqual([]);
     expect(viewModel.startItem).toBe('Бургас');
   });
@@ -491,10 +476,10 @@ describe('saving an edited request', () => {
     ['no', false],
     ['the system back action', null],
   ])('sends nothing when the confirmation is answered with %s', async (_name, given) => {
-    answer = given;
+    dialogs.answer = given;
     const { viewModel, log, onApplied } = await loadedEdit();
     expect(await viewModel.applyChanges(SHEET)).toBeNull();
-    expect(questions).toEqual(['t:edit_ride_confirmation']);
+    expect(dialogs.questions).toEqual(['t:edit_ride_confirmation']);
     expect(log.sent).toEqual([]);
     expect(onApplied).not.toHaveBeenCalled();
   });
@@ -533,7 +518,7 @@ describe('saving an edited request', () => {
       },
     });
     expect(await viewModel.applyChanges(SHEET)).toBeNull();
-    expect(warnings).toEqual(['t:can_not_edit_ride_for_which_you_are_approved']);
+    expect(dialogs.warnings).toEqual(['t:can_not_edit_ride_for_which_you_are_approved']);
     expect(log.closed).toEqual([]);
   });
 });
