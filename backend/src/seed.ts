@@ -164,8 +164,19 @@ export async function seedDemoData(s: StandIn): Promise<boolean> {
       const [from, to] = elsewhere[i % elsewhere.length];
       const day = 5 + Math.floor(i / 3);
       const hour = 5 + (i % 3) * 4;
-      const [owner, car] = i % 2 === 0 ? [ids.secondDriver, dacia] : [ids.driver, octavia];
-      drive(owner, car, from, to, at(day, hour), at(day, hour + 2), 3, 10 + (i % 4) * 5, 0, null);
+      // The second driver's: the first driver's own days stay free for publishing in tests.
+      drive(
+        ids.secondDriver,
+        dacia,
+        from,
+        to,
+        at(day, hour),
+        at(day, hour + 2),
+        3,
+        10 + (i % 4) * 5,
+        0,
+        null,
+      );
     }
     const past = drive(ids.driver, octavia, 1, 16, at(-3, 7), at(-3, 9), 3, 20, 0, null);
     db.prepare('UPDATE drives SET rating_requested = 1, available_seats = 2 WHERE id = ?').run(
