@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startHarness, visible, type Harness } from './harness';
+import { startHarness, typeInto as typeIntoField, visible, type Harness } from './harness';
 import { accountIds as ids, openLink, printedLink, signIn, typeInto } from './pages/account_pages';
 
 let harness: Harness;
@@ -136,8 +136,7 @@ test('the seeded rider resets a forgotten password through the printed link', as
   assert.equal(await linkPage.locator('form').count(), 0);
 
   assert.equal((await openLink(linkPage, link)).status, 200);
-  await linkPage.locator('input[name="password"]').click();
-  await linkPage.keyboard.type(newPassword);
+  await typeIntoField(linkPage.locator('input[name="password"]'), newPassword);
   await linkPage.locator('button[type="submit"]').click();
   await linkPage.locator('h1', { hasText: 'Password changed' }).waitFor({ timeout: 10_000 });
   assert.deepEqual(await openLink(linkPage, link), { status: 400, heading: 'Link not valid' });

@@ -5,7 +5,13 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { startStaticServer } from '../scripts/static_server.mjs';
 
@@ -24,6 +30,10 @@ export interface Backend {
   dataDir: string;
   /** Every line the stand-in printed so far (e-mail links among them). */
   log: string[];
+  /** Stops the process but keeps its address and data, as an outage would. */
+  pause(): Promise<void>;
+  /** Starts it again on the same address and data after `pause`. */
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -36,11 +46,42 @@ export interface BackendOptions {
 /** Starts the stand-in back end on a free port with a fresh data directory. */
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
   const dataDir = await mkdtemp(join(tmpdir(), 'velmora-e2e-'));
+  const log: string[] = [];
+  let running = await launchBackend(options, dataDir, '0', log);
+  const url = running.url;
+  let isPaused = false;
+  return {
+    url,
+    dataDir,
+    log,
+    pause: async () => {
+      if (isPaused) return;
+      isPaused = true;
+      await stopChild(running.child);
+    },
+    resume: async () => {
+      if (!isPaused) return;
+      running = await launchBackend(options, dataDir, new URL(url).port, log);
+      isPaused = false;
+    },
+    stop: async () => {
+      await stopChild(running.child);
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function launchBackend(
+  options: BackendOptions,
+  dataDir: string,
+  port: string,
+  log: string[],
+): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
     cwd: repoRoot,
     env: {
       ...process.env,
-      PORT: '0',
+      PORT: port,
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       AUTO_CONFIRM_EMAIL: '1',
@@ -48,7 +89,6 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const log: string[] = [];
   const url = await new Promise<string>((resolveUrl, reject) => {
     const timer = setTimeout(
       () => reject(new Error(`stand-in back end did not start:\n${log.join('\n')}`)),
@@ -68,15 +108,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       reject(new Error(`stand-in back end exited (${code}):\n${log.join('\n')}`));
     });
   });
-  return {
-    url,
-    dataDir,
-    log,
-    stop: async () => {
-      await stopChild(child);
-      await rm(dataDir, { recursive: true, force: true });
-    },
-  };
+  return { child, url };
 }
 
 function readLines(child: ChildProcess, onLine: (line: string) => void): void {
@@ -174,6 +206,30 @@ export function storedLanguage(page: Page): Promise<string | null> {
 /** The first visible element with this test id (hidden tabs keep copies of the same ids). */
 export function visible(page: Page, testId: string) {
   return page.getByTestId(testId).filter({ visible: true }).first();
+}
+
+/**
+ * The one way tests enter text, as a person does: a tap on the field (or on its label), then key
+ * presses. What the field held is selected first, so it ends up holding exactly `text`. Fails
+ * when the tap left the focus elsewhere (a field that cannot be typed into by touch).
+ */
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  // Held before the tap: a label that gives its field the focus may go away with the tap.
+  const tapped = await field.elementHandle();
+  await field.click();
+  // No named helpers inside: the test runner's compiler would add a helper the page lacks.
+  const isFocused = await tapped.evaluate((element, fieldSelector) => {
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body) return false;
+    if (focused === element || element.contains(focused)) return true;
+    // A tap on a label gives the focus to its field.
+    return !element.matches(fieldSelector) && focused.matches(fieldSelector);
+  }, 'input, textarea, [contenteditable="true"]');
+  await tapped.dispose();
+  if (!isFocused) throw new Error('the tap on the field did not give it the focus');
+  await field.page().keyboard.press('ControlOrMeta+A');
+  // eslint-disable-next-line no-restricted-syntax -- the one place that types
+  await field.page().keyboard.type(text);
 }
 
 const tables = new Map<Language, Record<string, string>>();

@@ -8,7 +8,13 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startHarness, visible, type Harness, type Language } from './harness';
+import {
+  startHarness,
+  typeInto as typeIntoField,
+  visible,
+  type Harness,
+  type Language,
+} from './harness';
 import { recordSeenTestIds, StartupScreens } from './pages/startup_pages';
 import {
   clearField,
@@ -267,8 +273,7 @@ describe('information page, account deletion and feedback', () => {
 
     // A text the back end refuses keeps the form open with what was typed.
     await openForm();
-    await visible(page, ids.feedbackForm.label).click();
-    await page.keyboard.type('   ');
+    await typeIntoField(visible(page, ids.feedbackForm.label), '   ');
     assert.equal(await isShown(page, ids.feedbackForm.label), false);
     assert.equal(await sendAndRead(), t('error_please_try_again'));
     assert.equal(await isShown(page, ids.feedbackForm.root), true);

@@ -2,13 +2,13 @@
 // stream, raises the toast and the badge, is listed first and opens its pages; the rider's
 // rate-the-app card answers. Two browser contexts, in Bulgarian.
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 
 import { startHarness, visible, type Harness } from './harness';
 import { NotificationScreens, notificationIds as ids } from './pages/notification_pages';
+import { callRest, demoToken, demoTripIds, openStore } from './stand_in_access';
 
 const language = 'bg';
 let harness: Harness;
@@ -21,35 +21,9 @@ after(async () => {
   await harness?.stop();
 });
 
-/** The stand-in's store, opened beside it (SQLite in WAL mode takes a second writer). */
-function store<T>(work: (db: Database.Database) => T): T {
-  const db = new Database(join(harness.backend.dataDir, 'standin.sqlite'));
-  try {
-    db.pragma('busy_timeout = 5000');
-    return work(db);
-  } finally {
-    db.close();
-  }
-}
-
-async function rest(path: string, init: { token?: string; body?: unknown; method?: string } = {}) {
-  const response = await fetch(`${harness.backendUrl}/api/v5/${path}`, {
-    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
-    headers: {
-      'content-type': 'application/json',
-      ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  return (await response.json()) as unknown;
-}
-
-async function restToken(email: string): Promise<string> {
-  const reply = (await rest('Account/Login/', {
-    body: { Email: email, Password: harness.demoPassword },
-  })) as { tokenInfo: { accessToken: string } };
-  return reply.tokenInfo.accessToken;
-}
+const store = <T>(work: (db: Database.Database) => T): T => openStore(harness, work);
+const rest = (path: string, init?: Parameters<typeof callRest>[2]) => callRest(harness, path, init);
+const restToken = (email: string) => demoToken(harness, email);
 
 /** Answers the home screen's own do-you-like-the-app question with "no" when it comes. */
 async function answerHomeQuestion(screens: NotificationScreens): Promise<void> {
@@ -81,22 +55,7 @@ test('an application reaches the driver at once; the listed item and a later toa
   await driver.openTab('trips');
   const before = await driver.badge(ids.barBadge);
 
-  const { driveId, rideId } = store((db) => ({
-    driveId: (
-      db
-        .prepare(
-          "SELECT d.id FROM drives d JOIN users u ON u.id = d.user_id WHERE u.email = 'driver@example.com' AND d.from_id = 1 AND d.to_id = 2",
-        )
-        .get() as { id: string }
-    ).id,
-    rideId: (
-      db
-        .prepare(
-          "SELECT r.id FROM rides r JOIN users u ON u.id = r.user_id WHERE u.email = 'rider@example.com' AND r.from_id = 1 AND r.to_id = 2",
-        )
-        .get() as { id: string }
-    ).id,
-  }));
+  const { driveId, rideId } = demoTripIds(harness);
   const riderToken = await restToken('rider@example.com');
   const applied = (await rest('Application/', {
     token: riderToken,

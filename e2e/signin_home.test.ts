@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startHarness, type Harness } from './harness';
+import { startHarness, typeInto, type Harness } from './harness';
 
 const ids = {
   email: 'mainPage.email.input',
@@ -44,8 +44,8 @@ after(async () => {
 });
 
 async function signIn(page: Page, email: string, password: string) {
-  await visible(page, ids.email).fill(email);
-  await visible(page, ids.password).fill(password);
+  await typeInto(visible(page, ids.email), email);
+  await typeInto(visible(page, ids.password), password);
   await visible(page, ids.login).click();
 }
 
@@ -200,7 +200,7 @@ test('an unconfirmed phone number is confirmed with the texted code', async () =
   const code = /(\d{4,})\s*$/.exec((await codeLine()) ?? '')?.[1];
   assert.ok(code, 'the stand-in printed a code');
 
-  await visible(page, ids.code).fill('000000' === code ? '111111' : '000000');
+  await typeInto(visible(page, ids.code), '000000' === code ? '111111' : '000000');
   await visible(page, ids.continue).click();
   await page
     .getByText(harness.text('phoneNumberConfirmationCodeIsWrong'))
@@ -209,7 +209,7 @@ test('an unconfirmed phone number is confirmed with the texted code', async () =
     .waitFor({ timeout: 20_000 });
   await visible(page, ids.ok).click();
 
-  await visible(page, ids.code).fill(code);
+  await typeInto(visible(page, ids.code), code);
   await visible(page, ids.continue).click();
   await page
     .getByText(harness.text('phoneNumberConfirmationIsSuccessful'))

@@ -93,6 +93,8 @@ export const appColors = {
   divider: '#EDEDED',
   tabLabel: '#000000',
   bodySmall: '#818181',
+  // Under every screen, so nothing flashes white before a page's background draws.
+  splash: '#0E2A2F',
 } as const;
 
 export const appTextSizes = {
@@ -109,7 +111,7 @@ const navigationTheme: Theme = {
   colors: {
     ...DefaultTheme.colors,
     primary: appColors.primary,
-    background: appColors.scaffold,
+    background: appColors.splash,
     card: appColors.canvas,
     border: appColors.divider,
     notification: appColors.error,

@@ -50,14 +50,14 @@ DUSK = hex_rgb("#1D4D4F")
 
 def background(x, y, w=360, h=640):
     # A dusk sky over two soft hills; the app anchors it at the bottom-left corner.
+    k = h / 640
     sky = mix(NIGHT, DUSK, y / h)
-    far = h * 0.72 + 40 * math.sin(x / w * math.pi * 1.4 + 0.6)
-    near = h * 0.84 + 30 * math.sin(x / w * math.pi * 2.2 + 2.0)
-    if y > near:
-        return mix(TEAL, NIGHT, 0.55) + (255,)
-    if y > far:
-        return mix(DUSK, TEAL, 0.35) + (255,)
-    return sky + (255,)
+    far = h * 0.72 + 40 * k * math.sin(x / w * math.pi * 1.4 + 0.6)
+    near = h * 0.84 + 30 * k * math.sin(x / w * math.pi * 2.2 + 2.0)
+    # Edges antialiased over one pixel.
+    color = mix(sky, mix(DUSK, TEAL, 0.35), coverage(far - y - 0.5))
+    color = mix(color, mix(TEAL, NIGHT, 0.55), coverage(near - y - 0.5))
+    return color + (255,)
 
 
 def coverage(d, edge=1.0):
@@ -76,7 +76,7 @@ def logo(x, y, size=120):
     # A white road curving through the disc, with a dashed centre line.
     road_x = cx + size * 0.18 * math.sin((py / size) * math.pi * 1.6 - 0.8)
     road = coverage(abs(px - road_x) - size * 0.11)
-    dash = coverage(abs(px - road_x) - size * 0.018) * (1 if int(py / 9) % 2 == 0 else 0)
+    dash = coverage(abs(px - road_x) - size * 0.018) * (1 if int(py / (9 * size / 120)) % 2 == 0 else 0)
     color = mix(color, (255, 255, 255), road * 0.95)
     color = mix(color, TEAL, dash)
     return color + (255 * ring,)
@@ -96,10 +96,10 @@ GLYPHS = {
 
 def lettering(word, scale, gap):
     cols = len(word) * 5 + (len(word) - 1) * gap
-    width, height = cols * scale + 8, 7 * scale + 8
+    width, height = cols * scale + 2 * scale, 7 * scale + 2 * scale
 
     def pixel(x, y):
-        gx, gy = (x - 4) // scale, (y - 4) // scale
+        gx, gy = (x - scale) // scale, (y - scale) // scale
         if gx < 0 or gy < 0 or gy >= 7:
             return (0, 0, 0, 0)
         index, col = divmod(gx, 5 + gap)
@@ -111,29 +111,34 @@ def lettering(word, scale, gap):
     return width, height, pixel
 
 
-def stripes(colors):
-    def pixel(x, y, w=84, h=56):
+def stripes(colors, w, h):
+    def pixel(x, y):
         return colors[min(len(colors) - 1, y * len(colors) // h)] + (255,)
 
     return pixel
 
 
-def union(x, y, w=84, h=56):
+def union(w, h):
     blue, red, white = (1, 33, 105), (200, 16, 46), (255, 255, 255)
-    px, py = (x + 0.5) / w, (y + 0.5) / h
-    # Diagonals in the field's own proportions.
-    d1 = abs(py - px) * min(w, h)
-    d2 = abs(py - (1 - px)) * min(w, h)
-    color = blue
-    if min(d1, d2) < 6:
-        color = white
-    if min(d1, d2) < 2:
-        color = red
-    if abs(x + 0.5 - w / 2) < 9 or abs(y + 0.5 - h / 2) < 9:
-        color = white
-    if abs(x + 0.5 - w / 2) < 5 or abs(y + 0.5 - h / 2) < 5:
-        color = red
-    return color + (255,)
+    k = h / 56
+
+    def pixel(x, y):
+        px, py = (x + 0.5) / w, (y + 0.5) / h
+        # Diagonals in the field's own proportions.
+        d1 = abs(py - px) * min(w, h)
+        d2 = abs(py - (1 - px)) * min(w, h)
+        color = blue
+        if min(d1, d2) < 6 * k:
+            color = white
+        if min(d1, d2) < 2 * k:
+            color = red
+        if abs(x + 0.5 - w / 2) < 9 * k or abs(y + 0.5 - h / 2) < 9 * k:
+            color = white
+        if abs(x + 0.5 - w / 2) < 5 * k or abs(y + 0.5 - h / 2) < 5 * k:
+            color = red
+        return color + (255,)
+
+    return pixel
 
 
 def route_line(x, y, w=6, h=50):
@@ -142,14 +147,23 @@ def route_line(x, y, w=6, h=50):
     return (158, 158, 158, 255) if on else (0, 0, 0, 0)
 
 
+# Pictures are drawn at three times the largest size the app shows them at, so they stay sharp
+# on 2x and 3x screens: the background covers a tall phone screen (up to about 480 x 850 pt),
+# the logo shows at 120 pt, the lettering at 160 pt, the flags at 42 pt.
+BG_W, BG_H = 1440, 2560
+LOGO = 360
+FLAG_W, FLAG_H = 126, 84
+
+
 def main():
-    write_png("background/background.png", 360, 640, background)
-    write_png("logo.png", 120, 120, logo)
-    w, h, px = lettering("VELMORA", 4, 1)
+    write_png("background/background.png", BG_W, BG_H, lambda x, y: background(x, y, BG_W, BG_H))
+    write_png("logo.png", LOGO, LOGO, lambda x, y: logo(x, y, LOGO))
+    w, h, px = lettering("VELMORA", 12, 1)
     write_png("logo-text.png", w, h, px)
-    write_png("flags/bg/bg.png", 84, 56, stripes([(255, 255, 255), (0, 150, 110), (214, 38, 18)]))
-    write_png("flags/uk/uk.png", 84, 56, stripes([(0, 87, 183), (255, 215, 0)]))
-    write_png("flags/en/en.png", 84, 56, union)
+    bg = stripes([(255, 255, 255), (0, 150, 110), (214, 38, 18)], FLAG_W, FLAG_H)
+    write_png("flags/bg/bg.png", FLAG_W, FLAG_H, bg)
+    write_png("flags/uk/uk.png", FLAG_W, FLAG_H, stripes([(0, 87, 183), (255, 215, 0)], FLAG_W, FLAG_H))
+    write_png("flags/en/en.png", FLAG_W, FLAG_H, union(FLAG_W, FLAG_H))
     write_png("destination-line/destination-line-small.png", 6, 50, route_line)
 
 

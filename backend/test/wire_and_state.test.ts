@@ -221,6 +221,39 @@ describe('wire rules and stored state', () => {
     }
   });
 
+  it('asks about the app only someone with a finished trip whose account is a week old', async () => {
+    const t = await startServer({ seed: true, demoPassword: 'pw' });
+    try {
+      const asked = async (email: string) => {
+        const login = await t.call('POST', 'Account/Login/', {
+          body: { Email: email, Password: 'pw' },
+        });
+        const token = (login.json as { tokenInfo: { accessToken: string } }).tokenInfo.accessToken;
+        return (await t.call('GET', 'AskForRate', { token })).json;
+      };
+      // The demo rider has travelled and signed up long ago; the second driver has no trip.
+      assert.equal(await asked('rider@example.com'), true);
+      assert.equal(await asked('driver2@example.com'), false);
+      const setCreated = (daysAgo: number) =>
+        t.server.standIn.db
+          .prepare('UPDATE users SET created_on = ? WHERE email = ?')
+          .run(
+            new Date(t.clock.now.getTime() - daysAgo * 86_400_000).toISOString(),
+            'rider@example.com',
+          );
+      for (const [daysAgo, expected] of [
+        [0, false],
+        [6.9, false],
+        [7, true],
+      ] as const) {
+        setCreated(daysAgo);
+        assert.equal(await asked('rider@example.com'), expected, `${daysAgo} days`);
+      }
+    } finally {
+      await t.close();
+    }
+  });
+
   it('confirms a phone number with the printed code, within the sending limits', async () => {
     const t = await startServer();
     try {

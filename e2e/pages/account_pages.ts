@@ -2,7 +2,7 @@
 // stand-in prints instead of mailing them.
 import type { Page } from 'playwright-core';
 
-import { visible } from '../harness';
+import { typeInto as typeIntoField, visible } from '../harness';
 
 export const accountIds = {
   signIn: {
@@ -36,10 +36,7 @@ export const accountIds = {
 
 /** A tap on the field, then the text key by key; what the field held before is replaced. */
 export async function typeInto(page: Page, testId: string, text: string): Promise<void> {
-  await visible(page, testId).click();
-  await page.keyboard.press('ControlOrMeta+A');
-  await page.keyboard.press('Backspace');
-  await page.keyboard.type(text);
+  await typeIntoField(visible(page, testId), text);
 }
 
 /** The last link of a kind that the stand-in printed, waiting for it to appear. */

@@ -1,7 +1,7 @@
 // Page objects of the operators' screens: the menu, the counters, picture moderation, the minimum
 // app version and the feedback list.
 
-import { visible } from '../harness';
+import { typeInto as typeIntoField, visible } from '../harness';
 import { Screens } from './screens';
 
 export const adminIds = {
@@ -77,7 +77,6 @@ export class AdminScreens extends Screens {
   }
 
   async typeInto(testId: string, text: string) {
-    await visible(this.page, testId).click();
-    await this.page.keyboard.type(text, { delay: 20 });
+    await typeIntoField(visible(this.page, testId), text);
   }
 }

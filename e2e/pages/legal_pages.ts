@@ -2,7 +2,7 @@
 // with the sign-in they start from.
 import type { Page } from 'playwright-core';
 
-import { visible } from '../harness';
+import { typeInto as typeIntoField, visible } from '../harness';
 
 export const legalIds = {
   email: 'mainPage.email.input',
@@ -50,23 +50,15 @@ export const legalIds = {
   },
 } as const;
 
-/**
- * Clicks the field, then types with key presses, as a person does. Today the page frame takes the
- * focus away again right after the click, so the field is given it back before the typing; the
- * harness's own tap-then-type helper replaces this once that is mended.
- */
+/** Clicks the field, then types with key presses, as a person does (the harness's typeInto). */
 export async function typeInto(page: Page, testId: string, text: string): Promise<void> {
-  const field = visible(page, testId);
-  await field.click();
-  await field.focus();
-  await page.keyboard.type(text);
+  await typeIntoField(visible(page, testId), text);
 }
 
 /** Empties the field with key presses: select all, then delete. */
 export async function clearField(page: Page, testId: string): Promise<void> {
   const field = visible(page, testId);
   await field.click();
-  await field.focus();
   await page.keyboard.press('ControlOrMeta+A');
   await page.keyboard.press('Backspace');
 }

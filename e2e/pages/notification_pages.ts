@@ -1,7 +1,7 @@
 // Page objects of the home screen's notifications: the toast, the badges, the list and its card.
 import type { Page } from 'playwright-core';
 
-import { visible } from '../harness';
+import { typeInto as typeIntoField, visible } from '../harness';
 
 export const notificationIds = {
   email: 'mainPage.email.input',
@@ -27,13 +27,9 @@ export const notificationIds = {
   applicants: 'framePage.tripAttendants',
 } as const;
 
-/** Types into a field as a person does: a click on it, then key presses. */
+/** Types into a field as a person does: a click on it, then key presses (the harness's typeInto). */
 async function typeInto(page: Page, testId: string, text: string): Promise<void> {
-  const field = visible(page, testId);
-  await field.click();
-  // Until the sign-in page keeps the focus a tap gives, the field is focused again for typing.
-  await field.focus();
-  await page.keyboard.type(text);
+  await typeIntoField(visible(page, testId), text);
 }
 
 export class NotificationScreens {

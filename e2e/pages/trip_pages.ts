@@ -1,7 +1,7 @@
 // Page objects of the new-trip sheet, the ride request form and the town list.
 import type { Page } from 'playwright-core';
 
-import { visible } from '../harness';
+import { typeInto, visible } from '../harness';
 
 export const tripIds = {
   newTrip: 'trips.newTrip',
@@ -60,16 +60,9 @@ export function localParts(moment: string | number | Date, timeZone: string) {
   };
 }
 
-/**
- * A tap on a field, then typing key by key. Today a tap on the web build loses the focus again
- * (the page frame's tap-away closes the keyboard), so the field is focused once more after the
- * tap; the tap-then-type helper of the harness replaces this.
- */
+/** A tap on the field with this test id, then typing key by key (the harness's typeInto). */
 export async function tapAndType(page: Page, testId: string, text: string): Promise<void> {
-  const field = visible(page, testId);
-  await field.click();
-  await field.focus();
-  await page.keyboard.type(text, { delay: 20 });
+  await typeInto(visible(page, testId), text);
 }
 
 export class RideRequestSheet {
@@ -253,14 +246,8 @@ export class DriveOfferSheet {
     await visible(this.page, `${driveIds.timePopup}.ok`).click();
   }
 
-  /** Empties a field with key presses, then types the new text. */
+  /** Replaces a field's text by tapping it and typing (typeInto selects what it holds). */
   async retype(testId: string, text: string): Promise<void> {
-    const field = visible(this.page, testId);
-    await field.click();
-    await field.focus();
-    await this.page.keyboard.press('End');
-    const length = (await field.inputValue()).length;
-    for (let i = 0; i < length; i++) await this.page.keyboard.press('Backspace');
-    await this.page.keyboard.type(text, { delay: 20 });
+    await typeInto(visible(this.page, testId), text);
   }
 }

@@ -31,6 +31,7 @@ import { VehiclesPageViewModel } from '../view_models/vehicles/vehicles_page_vie
 import { ViewPicturePageViewModel } from '../view_models/view_picture_page_view_model';
 import { DriverPreviewWillDrivePageViewModel } from '../view_models/will_drive/driver_preview_will_drive_page_view_model';
 import { RiderPreviewWillDrivePageViewModel } from '../view_models/will_drive/rider_preview_will_drive_page_view_model';
+import { TripChatPageViewModel } from '../view_models/will_drive/trip_chat_page_view_model';
 import { WillRideTripResultsPageViewModel } from '../view_models/will_ride/will_ride_trip_results_page_view_model';
 import { NavigationTarget, navigationTargetName, routeNameOf } from './navigation_target';
 import { navigatorPort } from './navigator_port';
@@ -165,7 +166,13 @@ export function pageBuilders(): Map<NavigationTarget, PageBuilder> {
       ),
     ],
     [T.tripAttendants, requiring(framePage, PageViewModelBase)],
-    [T.tripChat, requiring(framePage, PageViewModelBase)],
+    [
+      T.tripChat,
+      requiring(
+        lazyPage(() => import('../pages/will_drive/trip_chat_page'), 'TripChatPage'),
+        TripChatPageViewModel,
+      ),
+    ],
     [
       T.applicationFeedback,
       withDefaultOf(

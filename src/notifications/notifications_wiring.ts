@@ -1,6 +1,7 @@
 import { NavigationQueue } from '../navigation/navigation_queue';
 import type { DeviceType } from '../services/dtos/notifications/device_type';
 import { ServiceClient } from '../services/service_client';
+import { backgroundAttempt } from '../utils/backoff';
 import { Retry } from '../utils/retry';
 import { StorageManager } from '../utils/storage_manager';
 import { SessionManager } from '../utils/user/session_manager';
@@ -20,6 +21,7 @@ export const notificationsDependencies: NotificationsDependencies = {
   subscribeDevice: (token, type) => new ServiceClient().subscribeDevice(token, type),
   unSubscribeDevice: (token) => new ServiceClient().unSubscribeDevice(token),
   saveDeviceToken: (token) => StorageManager.saveDeviceToken(token),
-  retry: (action) => Retry.doAsync(action),
+  // Registrations run in the background: no attempt goes out while the back end is known down.
+  retry: (action) => Retry.doAsync(() => backgroundAttempt(action)),
   processNavigationQueue: () => NavigationQueue.processNavigationQueue(),
 };

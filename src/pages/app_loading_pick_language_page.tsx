@@ -10,6 +10,7 @@ import type { PickLanguageViewModel } from '../view_models/pick_language_view_mo
 import { LanguagePicker } from '../widgets/inputs/language_picker';
 import { ImageBackground } from '../widgets/image_background';
 import { showSheet } from '../widgets/popup_routes';
+import { AppTheme } from '../widgets/theme';
 import { useStateBase } from './state_base';
 import type { StatefulWidgetBaseProps } from './stateful_widget_base';
 import { BOARDING_ROUTE, LANGUAGE_SHEET_DELAY_MS, PICK_LANGUAGE_ROUTE } from './start_routes';
@@ -23,12 +24,14 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 async function showBottomSheet(viewModel: PickLanguageViewModel): Promise<void> {
   await delay(LANGUAGE_SHEET_DELAY_MS);
   await showSheet<void>((popup) => (
-    <LanguagePicker
-      selectedLanguage={viewModel.languageCode}
-      showTitle
-      onClose={() => popup.close()}
-      testID="pickLanguagePage.picker"
-    />
+    <View style={styles.sheet} testID="pickLanguagePage.sheet">
+      <LanguagePicker
+        selectedLanguage={viewModel.languageCode}
+        showTitle
+        onClose={() => popup.close()}
+        testID="pickLanguagePage.picker"
+      />
+    </View>
   ));
   // A stored language the app does not speak counts as none, or the boarding page would send
   // the user back here for ever.
@@ -86,4 +89,11 @@ export function AppLoadingPickLanguagePage({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'transparent' },
+  // Its own light surface, so the list and its title read well over the dark background.
+  sheet: {
+    backgroundColor: AppTheme.canvas,
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+    paddingBottom: 12,
+  },
 });

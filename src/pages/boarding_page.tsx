@@ -20,6 +20,7 @@ import {
 import type { PickLanguageViewModel } from '../view_models/pick_language_view_model';
 import { assetPicture } from '../widgets/assets';
 import { ImageBackground } from '../widgets/image_background';
+import { VelmoraGradientButton } from '../widgets/inputs/buttons';
 import { AppLoadingPickLanguagePage } from './app_loading_pick_language_page';
 import { SPLASH_DURATION_MS, splashValuesAt } from './splash_animation';
 import { PICK_LANGUAGE_ROUTE } from './start_routes';
@@ -71,7 +72,10 @@ async function navigationReady(): Promise<void> {
   }
 }
 
-function boardingNavigator(animationFuture: Promise<void>): BoardingNavigator {
+function boardingNavigator(
+  animationFuture: Promise<void>,
+  askForRetry: () => Promise<void>,
+): BoardingNavigator {
   const context = mainStackContext;
   return {
     context,
@@ -92,6 +96,10 @@ function boardingNavigator(animationFuture: Promise<void>): BoardingNavigator {
     },
     popUntilFirst: () => {
       navigatorPort.popUntilFirst(context);
+    },
+    waitForRetryAfterOutage: async () => {
+      await animationFuture;
+      await askForRetry();
     },
   };
 }
@@ -117,6 +125,17 @@ export function BoardingPage({ createEnvironment = createStartUpEnvironment }: B
     return { animationFuture, finishAnimation };
   });
   const [elapsedMs, setElapsedMs] = useState(0);
+  // Set while the start-up waits for the user to try again after an outage.
+  const [onRetry, setOnRetry] = useState<(() => void) | null>(null);
+  const [askForRetry] = useState(
+    () => () =>
+      new Promise<void>((resolve) => {
+        setOnRetry(() => () => {
+          setOnRetry(null);
+          resolve();
+        });
+      }),
+  );
 
   useLayoutEffect(() => {
     const huaweiClient = createHuaweiClient();
@@ -126,7 +145,7 @@ export function BoardingPage({ createEnvironment = createStartUpEnvironment }: B
     );
     void initializeApplication(
       createEnvironment(huaweiClient),
-      boardingNavigator(splash.animationFuture),
+      boardingNavigator(splash.animationFuture, askForRetry),
     );
 
     // The future follows the clock, not the frames, so a hidden tab still moves on after 3.0 s.
@@ -144,7 +163,7 @@ export function BoardingPage({ createEnvironment = createStartUpEnvironment }: B
       cancelAnimationFrame(frame);
       huaweiClient?.closeEventStreams();
     };
-  }, [splash, createEnvironment]);
+  }, [splash, createEnvironment, askForRetry]);
 
   // Past the splash's first text and well before its end, so neither waits for the other.
   useEffect(() => {
@@ -195,12 +214,26 @@ export function BoardingPage({ createEnvironment = createStartUpEnvironment }: B
                 />
               )}
             </View>
-            <Text
-              testID="boardingPage.loading"
-              style={[styles.loading, { opacity: values['loading-text-opacity'] }]}
-            >
-              {translations.text('loading_data_from_server')}
-            </Text>
+            {onRetry === null ? (
+              <Text
+                testID="boardingPage.loading"
+                style={[styles.loading, { opacity: values['loading-text-opacity'] }]}
+              >
+                {translations.text('loading_data_from_server')}
+              </Text>
+            ) : (
+              <View style={styles.outage} testID="boardingPage.outage" accessibilityRole="alert">
+                <Text style={styles.outageText}>
+                  {translations.text('no_connection_try_again')}
+                </Text>
+                <VelmoraGradientButton
+                  testID="boardingPage.retry"
+                  text={translations.text('retry')}
+                  fontSize={18}
+                  onTap={onRetry}
+                />
+              </View>
+            )}
           </View>
         }
       />
@@ -214,6 +247,8 @@ const styles = StyleSheet.create({
   logoStack: { width: 160, height: 120, alignItems: 'center', justifyContent: 'center' },
   logo: { position: 'absolute', width: 120, height: 120 },
   logoText: { position: 'absolute', width: 160, height: 60 },
+  outage: { marginTop: 40, marginHorizontal: 40, alignItems: 'stretch', gap: 20 },
+  outageText: { color: '#FFFFFF', fontSize: 18, textAlign: 'center' },
   loading: {
     fontSize: 20,
     fontStyle: 'italic',

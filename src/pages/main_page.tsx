@@ -51,6 +51,8 @@ export function MainPage({
   });
 
   const login = async () => {
+    // A sign-in under way ignores further presses (the overlay lets taps through).
+    if (viewModel.isBusy) return;
     const found = {
       email: validateSignInField(fields.email),
       password: validateSignInField(fields.password),
@@ -100,6 +102,7 @@ export function MainPage({
             />
             <Pressable
               testID="mainPage.forgottenPassword"
+              accessibilityRole="link"
               style={styles.forgotten}
               onPress={() => void viewModel.forgottenPassword(context)}
             >
@@ -148,7 +151,12 @@ export function MainPage({
           </View>
           <View style={styles.registerRow}>
             <Text style={styles.notRegistered}>{t('not_yet_registered')}</Text>
-            <Pressable testID="mainPage.register" onPress={() => void viewModel.register(context)}>
+            <Pressable
+              testID="mainPage.register"
+              accessibilityRole="link"
+              style={styles.registerLink}
+              onPress={() => void viewModel.register(context)}
+            >
               <Text style={styles.registerText}> {t('register')}</Text>
             </Pressable>
           </View>
@@ -219,13 +227,19 @@ const styles = StyleSheet.create({
   fieldLabel: { fontSize: 14 },
   fieldRow: { flexDirection: 'row', alignItems: 'center' },
   fieldIcon: { marginRight: 8 },
-  fieldInput: { flex: 1, color: AppTheme.canvas, fontSize: 16, paddingVertical: 8 },
+  fieldInput: { flex: 1, minHeight: 44, color: AppTheme.canvas, fontSize: 16, paddingVertical: 8 },
   fieldError: { color: AppTheme.error, fontSize: 12, marginTop: 4 },
-  forgotten: { alignSelf: 'flex-end', paddingVertical: 8 },
+  forgotten: { alignSelf: 'flex-end', minHeight: 44, minWidth: 44, justifyContent: 'center' },
   lightCanvasText: { color: AppTheme.canvas, fontSize: 12, fontWeight: '300' },
   brandRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
   buttonText: { color: AppTheme.canvas, fontSize: 18 },
-  registerRow: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 16 },
-  notRegistered: { color: AppTheme.disabled, fontSize: 12, fontWeight: '300' },
+  registerRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingVertical: 6,
+  },
+  registerLink: { minHeight: 44, justifyContent: 'center' },
+  notRegistered: { color: AppTheme.mutedOnDark, fontSize: 12, fontWeight: '300' },
   registerText: { color: AppTheme.canvas, fontSize: 12 },
 });

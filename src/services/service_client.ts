@@ -1,6 +1,7 @@
 // The app's only road to the REST back end: one method per endpoint, all through `send`, so the
 // address, headers, status rules and reply decoding are written (and tested) once.
 import { config } from '../config';
+import { backendReachability } from '../utils/backoff';
 import { Analytics } from './dtos/admin/analytics';
 import { ApplicationFeedbackDTO } from './dtos/admin/application_feedback_dto';
 import {
@@ -38,6 +39,7 @@ import { ConfirmPhoneNumberStatus } from './dtos/sms_verification/confirm_phone_
 import { IsPhoneNumberConfirmedResponseDto } from './dtos/sms_verification/is_phone_number_confirmed_response_dto';
 import { SendPhoneNumberConfirmationSmsResponseDto } from './dtos/sms_verification/send_phone_number_confirmation_sms_response_dto';
 import { SendPhoneNumberConfirmationStatus } from './dtos/sms_verification/send_phone_number_confirmation_status';
+import { BackendUnreachableError } from './service_errors';
 import { SupportChatMessage } from './dtos/support/support_chat_message';
 import { SupportConversationDto } from './dtos/support/support_conversation_dto';
 import { TermsStatusDto } from './dtos/terms/terms_status';
@@ -215,6 +217,15 @@ function charsetOf(contentType: string | null): string | null {
 const latin1Labels = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1']);
 const asciiLabels = new Set(['us-ascii', 'ascii']);
 
+/** One code unit per byte, in slices: a spread of a whole large body overflows the stack. */
+function decodeBytewise(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x2000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x2000));
+  }
+  return text;
+}
+
 function decodeUtf8(bytes: Uint8Array): string {
   return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 }
@@ -228,16 +239,10 @@ export function decodeReplyText(bytes: Uint8Array, contentType: string | null): 
   const charset = charsetOf(contentType);
   try {
     if (charset === null || charset === 'utf-8' || charset === 'utf8') return decodeUtf8(bytes);
-    if (latin1Labels.has(charset)) {
-      let text = '';
-      for (let i = 0; i < bytes.length; i += 0x2000) {
-        text += String.fromCharCode(...bytes.subarray(i, i + 0x2000));
-      }
-      return text;
-    }
+    if (latin1Labels.has(charset)) return decodeBytewise(bytes);
     if (asciiLabels.has(charset)) {
       if (bytes.some((b) => b > 0x7f)) throw new TypeError('not ASCII');
-      return String.fromCharCode(...bytes);
+      return decodeBytewise(bytes);
     }
   } catch {
     throw new JsonReadError(`reply body is not valid ${charset ?? 'utf-8'}`);
@@ -421,9 +426,18 @@ interface Operation<T> {
   empty?: () => T;
   /** Which statuses have their body read; 200 and 201 unless a row says otherwise. */
   readsBody?: (status: number) => boolean;
+  /**
+   * A 5xx raises instead of giving the failure value or being read: for the operations whose
+   * failure would otherwise be taken as a refusal or a verdict (a wrong password, an ended
+   * session, no account, an unsupported app version, an unconfirmed phone number), so that a
+   * failing back end is never mistaken for one.
+   */
+  serverFailureRaises?: boolean;
 }
 
 const isSuccess = (status: number): boolean => status === 200 || status === 201;
+const isBackEndDown = (status: number): boolean =>
+  status === 502 || status === 503 || status === 504;
 const json = (value: unknown): string => JSON.stringify(value);
 
 function withStatus<R extends { status: unknown }>(reply: R, status: R['status']): R {
@@ -478,8 +492,18 @@ export class ServiceClient {
     let reply: HttpReply;
     try {
       reply = await client.send(url, { method: operation.method, headers, body: payload });
+    } catch (error) {
+      backendReachability.noteOutage();
+      throw new BackendUnreachableError('The request got no answer', { cause: error });
     } finally {
       client.close();
+    }
+    // A gateway or an overloaded server stands for the whole back end; another 5xx is one
+    // operation failing, and still an answer.
+    if (isBackEndDown(reply.status)) backendReachability.noteOutage();
+    else backendReachability.noteAnswer();
+    if (operation.serverFailureRaises && reply.status >= 500) {
+      throw new BackendUnreachableError(`The back end failed with status ${reply.status}`);
     }
     const readsBody = operation.failure ? (operation.readsBody ?? isSuccess)(reply.status) : true;
     if (!readsBody) return operation.failure!();
@@ -498,6 +522,7 @@ export class ServiceClient {
       body: json({ Password: password.trim(), Email: email.trim() }),
       read: record(LoginRespoinseDto.fromMap),
       empty: () => LoginRespoinseDto.withStatus(LoginStatus.unauthorized),
+      serverFailureRaises: true,
     });
   }
 
@@ -519,6 +544,7 @@ export class ServiceClient {
       body: json({ AccessToken: accessToken, ExpiresIn: Math.trunc(expiresIn) }),
       read: record(LoginRespoinseDto.fromMap),
       empty: () => LoginRespoinseDto.withStatus(LoginStatus.unauthorized),
+      serverFailureRaises: true,
     });
   }
 
@@ -591,7 +617,10 @@ export class ServiceClient {
     });
   }
 
-  /** A refusal comes as 400 with a body naming its status; every other failure reads as expired. */
+  /**
+   * A refusal comes as 400 with a body naming its status; every other failure reads as expired,
+   * except a 5xx, which raises: a failing back end has not refused the session.
+   */
   async refreshToken(request: RefreshTokenRequestDto): Promise<RefreshTokenResponseDto> {
     return this.send({
       method: 'POST',
@@ -602,6 +631,7 @@ export class ServiceClient {
       failure: () => new RefreshTokenResponseDto(),
       empty: () => new RefreshTokenResponseDto(),
       readsBody: (status) => isSuccess(status) || status === 400,
+      serverFailureRaises: true,
     });
   }
 
@@ -627,6 +657,7 @@ export class ServiceClient {
 
   // Profiles and phone number
 
+  /** null when the back end refuses (no such account); a 5xx raises, being no refusal. */
   async getUserProfile(): Promise<UserDto | null> {
     return this.send<UserDto | null>({
       method: 'GET',
@@ -634,6 +665,7 @@ export class ServiceClient {
       auth: 'bearer',
       read: record((map) => UserDto.fromMap(map)),
       failure: () => null,
+      serverFailureRaises: true,
     });
   }
 
@@ -714,6 +746,7 @@ export class ServiceClient {
       auth: 'bearer',
       read: nullableRecord((map) => IsPhoneNumberConfirmedResponseDto.fromMap(map)),
       failure: () => new IsPhoneNumberConfirmedResponseDto(),
+      serverFailureRaises: true,
     });
   }
 
@@ -1133,6 +1166,7 @@ export class ServiceClient {
       auth: 'none',
       read: record(GetIsCurrentAppVersionSupportedResponseDto.fromMap),
       failure: () => new GetIsCurrentAppVersionSupportedResponseDto(),
+      serverFailureRaises: true,
     });
   }
 

@@ -1,7 +1,12 @@
-/** Raised when every attempt of a retried action failed; the message is empty on purpose. */
+/**
+ * Raised when every attempt of a retried action failed; the message is empty on purpose. The
+ * last failure rides along as `cause`, so a caller can tell an outage from a refusal.
+ */
 export class StateError extends Error {
-  constructor(message = '') {
+  constructor(message = '', options?: { cause?: unknown }) {
     super(message);
+    // Set by hand: not every engine the app runs on reads the option.
+    if (options !== undefined) this.cause = options.cause;
     this.name = 'StateError';
   }
 }
@@ -20,10 +25,10 @@ export class Retry {
   private static async _doAsyncInternal<T>(action: () => Promise<T>, attempt: number): Promise<T> {
     try {
       return await action();
-    } catch {
+    } catch (error) {
       // The pause follows every failure, the last one included, so a failing call takes ~5.5 s.
       await delay(Retry.pauseMs);
-      if (attempt >= Retry.maxAttempts) throw new StateError('');
+      if (attempt >= Retry.maxAttempts) throw new StateError('', { cause: error });
       return Retry._doAsyncInternal(action, attempt + 1);
     }
   }

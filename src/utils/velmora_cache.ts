@@ -9,6 +9,8 @@ import type { UserDto } from '../services/dtos/user/user_dto';
 import type { VehicleProfile } from '../services/dtos/user/vehicle_profile';
 import { analytics, type EventProperties, type ProductAnalytics } from '../platform/analytics';
 import { ServiceClient } from '../services/service_client';
+import { isBackendUnreachable } from '../services/service_errors';
+import { Backoff } from './backoff';
 import { Retry } from './retry';
 import { StorageManager } from './storage_manager';
 
@@ -77,6 +79,8 @@ function startDetached(action: () => void): void {
 class LoadedFlag {
   private loaded = false;
   private epoch = 0;
+  /** Spaces out the loads of an entry whose load failed. */
+  backoff = new Backoff();
 
   get isSet(): boolean {
     return this.loaded;
@@ -313,8 +317,9 @@ export class VelmoraCache {
   }
 
   /**
-   * Loads all thirteen entries at once, whatever their flags. Waits for every load; when any
-   * failed, fails afterwards with the error that came first.
+   * Loads all thirteen entries at once, whatever their flags and their backoff (start-up asks
+   * for it). Waits for every load; when any failed, fails afterwards with the error that came
+   * first, an outage before any other.
    */
   static async initialize(): Promise<void> {
     let firstError: { error: unknown } | null = null;
@@ -333,8 +338,13 @@ export class VelmoraCache {
       VelmoraCache._initializeAcceptedTermsStauts,
       VelmoraCache._initializeUserProfile,
     ].map((load) =>
-      load().catch((error: unknown) => {
+      load(true).catch((error: unknown) => {
         firstError ??= { error };
+        // An outage is what the caller must hear of: an entry that waits for another (the
+        // e-mail check waits for the profile) can fail first, and for another reason.
+        if (isBackendUnreachable(error) && !isBackendUnreachable(firstError.error)) {
+          firstError = { error };
+        }
       }),
     );
     await Promise.all(loads);
@@ -343,82 +353,105 @@ export class VelmoraCache {
 
   // Loaders ----------------------------------------------------------------------------------
 
-  private static run<T>(operation: (client: VelmoraCacheClient) => Promise<T>): Promise<T> {
+  /** One load of an entry, through its backoff; `explicit` loads whatever the backoff says. */
+  private static run<T>(
+    flag: LoadedFlag,
+    explicit: boolean,
+    operation: (client: VelmoraCacheClient) => Promise<T>,
+  ): Promise<T> {
     const client = deps.createClient();
-    return deps.retry(() => operation(client));
+    return flag.backoff.run(() => operation(client), deps.retry, explicit);
   }
 
-  private static async _initializeDestinations(): Promise<void> {
+  private static async _initializeDestinations(explicit = false): Promise<void> {
     const started = flags.destinations.begin();
-    VelmoraCache._destinations = await VelmoraCache.run((c) => c.getDestinations());
+    VelmoraCache._destinations = await VelmoraCache.run(flags.destinations, explicit, (c) =>
+      c.getDestinations(),
+    );
     flags.destinations.setIfCurrent(started);
   }
 
-  private static async _initializeFavouriteDestinations(): Promise<void> {
+  private static async _initializeFavouriteDestinations(explicit = false): Promise<void> {
     const started = flags.favouriteDestinations.begin();
-    VelmoraCache._favouriteDestinations = await VelmoraCache.run((c) =>
-      c.getFavouriteDestinations(),
+    VelmoraCache._favouriteDestinations = await VelmoraCache.run(
+      flags.favouriteDestinations,
+      explicit,
+      (c) => c.getFavouriteDestinations(),
     );
     flags.favouriteDestinations.setIfCurrent(started);
   }
 
-  private static async _initializeUserVehicles(): Promise<void> {
+  private static async _initializeUserVehicles(explicit = false): Promise<void> {
     const started = flags.userVehicles.begin();
-    VelmoraCache._userVehicles = await VelmoraCache.run((c) => c.getUserVehicles());
+    VelmoraCache._userVehicles = await VelmoraCache.run(flags.userVehicles, explicit, (c) =>
+      c.getUserVehicles(),
+    );
     flags.userVehicles.setIfCurrent(started);
   }
 
-  private static async _initializeNotifications(): Promise<void> {
+  private static async _initializeNotifications(explicit = false): Promise<void> {
     const started = flags.notifications.begin();
-    VelmoraCache._notifications = await VelmoraCache.run((c) =>
+    VelmoraCache._notifications = await VelmoraCache.run(flags.notifications, explicit, (c) =>
       c.getUserNotificationsAllNewOrLimit(-1),
     );
     flags.notifications.setIfCurrent(started);
   }
 
-  private static async _initializeRatings(): Promise<void> {
+  private static async _initializeRatings(explicit = false): Promise<void> {
     const started = flags.pendingRatingRequests.begin();
-    VelmoraCache._pendingRatingRequests = await VelmoraCache.run((c) =>
-      c.getPendingUserRatingRequest(),
+    VelmoraCache._pendingRatingRequests = await VelmoraCache.run(
+      flags.pendingRatingRequests,
+      explicit,
+      (c) => c.getPendingUserRatingRequest(),
     );
     flags.pendingRatingRequests.setIfCurrent(started);
   }
 
-  private static async _initializeExpiredDrives(): Promise<void> {
+  private static async _initializeExpiredDrives(explicit = false): Promise<void> {
     const started = flags.expiredDrives.begin();
-    VelmoraCache._expiredDrives = await VelmoraCache.run((c) => c.getExpiredWillDriveInfos());
+    VelmoraCache._expiredDrives = await VelmoraCache.run(flags.expiredDrives, explicit, (c) =>
+      c.getExpiredWillDriveInfos(),
+    );
     flags.expiredDrives.setIfCurrent(started);
   }
 
-  private static async _initializeExpiredRides(): Promise<void> {
+  private static async _initializeExpiredRides(explicit = false): Promise<void> {
     const started = flags.expiredRides.begin();
-    VelmoraCache._expiredRides = await VelmoraCache.run((c) => c.getExpiredWillRideInfos());
+    VelmoraCache._expiredRides = await VelmoraCache.run(flags.expiredRides, explicit, (c) =>
+      c.getExpiredWillRideInfos(),
+    );
     flags.expiredRides.setIfCurrent(started);
   }
 
-  private static async _initializeActiveDrives(): Promise<void> {
+  private static async _initializeActiveDrives(explicit = false): Promise<void> {
     const started = flags.activeDrives.begin();
-    VelmoraCache._activeDrives = await VelmoraCache.run((c) => c.getWillDriveInfos());
+    VelmoraCache._activeDrives = await VelmoraCache.run(flags.activeDrives, explicit, (c) =>
+      c.getWillDriveInfos(),
+    );
     flags.activeDrives.setIfCurrent(started);
   }
 
-  private static async _initializeActiveRides(): Promise<void> {
+  private static async _initializeActiveRides(explicit = false): Promise<void> {
     const started = flags.activeRides.begin();
-    VelmoraCache._activeRides = await VelmoraCache.run((c) => c.getWillRideInfos());
+    VelmoraCache._activeRides = await VelmoraCache.run(flags.activeRides, explicit, (c) =>
+      c.getWillRideInfos(),
+    );
     flags.activeRides.setIfCurrent(started);
   }
 
-  private static async _initializeShouldAskForRate(): Promise<void> {
+  private static async _initializeShouldAskForRate(explicit = false): Promise<void> {
     const started = flags.shouldAskForRate.begin();
-    const value = await VelmoraCache.run((c) => c.shouldAskForRate());
+    const value = await VelmoraCache.run(flags.shouldAskForRate, explicit, (c) =>
+      c.shouldAskForRate(),
+    );
     if (value === null || value === undefined) return;
     VelmoraCache._shouldAskForRate = value;
     flags.shouldAskForRate.setIfCurrent(started);
   }
 
-  private static async _initializeHasUserEmailConfirmed(): Promise<void> {
+  private static async _initializeHasUserEmailConfirmed(explicit = false): Promise<void> {
     const started = flags.userEmailConfirmed.begin();
-    const reply = await VelmoraCache.run((c) => {
+    const reply = await VelmoraCache.run(flags.userEmailConfirmed, explicit, (c) => {
       // Read at each attempt: during initialize this waits for the profile entry.
       const profile = VelmoraCache.userProfile;
       if (profile === null) throw new Error('No user profile is cached yet');
@@ -429,17 +462,20 @@ export class VelmoraCache {
     flags.userEmailConfirmed.setIfCurrent(started);
   }
 
-  private static async _initializeAcceptedTermsStauts(): Promise<void> {
+  private static async _initializeAcceptedTermsStauts(explicit = false): Promise<void> {
     const started = flags.acceptedTermsStatus.begin();
-    const status = await VelmoraCache.run((c) => c.getAcceptedTermsStauts());
+    const status = await VelmoraCache.run(flags.acceptedTermsStatus, explicit, (c) =>
+      c.getAcceptedTermsStauts(),
+    );
     VelmoraCache._acceptedTermsStatus = status ?? null;
     if (status === null || status === undefined) VelmoraCache.isAcceptedTermsStatusLoaded = false;
     else flags.acceptedTermsStatus.setIfCurrent(started);
   }
 
-  private static async _initializeUserProfile(): Promise<void> {
+  private static async _initializeUserProfile(explicit = false): Promise<void> {
     const started = flags.userProfile.begin();
-    const profile = (await VelmoraCache.run((c) => c.getUserProfile())) ?? null;
+    const profile =
+      (await VelmoraCache.run(flags.userProfile, explicit, (c) => c.getUserProfile())) ?? null;
     if (profile !== null) {
       const client = deps.analytics;
       if (profile.isAdmin || profile.isModerator) startDetached(() => client.setOptOut(true));
@@ -462,6 +498,7 @@ export class VelmoraCache {
   static resetForTests(): void {
     deps = defaultDependencies;
     VelmoraCache.clearAllLoadedFlags();
+    for (const flag of Object.values(flags)) flag.backoff = new Backoff();
     VelmoraCache._destinations = [];
     VelmoraCache._favouriteDestinations = [];
     VelmoraCache._userVehicles = [];

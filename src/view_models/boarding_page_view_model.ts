@@ -8,6 +8,7 @@ import { startupFlags } from '../platform/startup_flags';
 import type { TrackingStatus } from '../platform/tracking_status';
 import type { TermsStatusDto } from '../services/dtos/terms/terms_status';
 import type { UserDto } from '../services/dtos/user/user_dto';
+import { isBackendUnreachable } from '../services/service_errors';
 import {
   AcceptTermsOfUseViewModel,
   areTermsAccepted,
@@ -79,6 +80,11 @@ export interface BoardingNavigator {
   navigateToPage(target: NavigationTarget, viewModel?: PageViewModelBase | null): Promise<void>;
   /** Closes every route above the first one. */
   popUntilFirst(): void;
+  /**
+   * After the splash, tells the user that the back end cannot be reached and settles when they
+   * ask to try again.
+   */
+  waitForRetryAfterOutage(): Promise<void>;
 }
 
 const playServicesPresent = new Set([
@@ -128,15 +134,25 @@ export async function logout(env: StartUpEnvironment, navigator: BoardingNavigat
 }
 
 /**
- * The start-up sequence. Any error ends on the sign-in screen after the splash, with every
- * loaded flag of the cache cleared.
+ * The start-up sequence. A back end that cannot be reached keeps the stored session: the user
+ * is told so and the sequence runs again when they ask. Any other error ends on the sign-in
+ * screen after the splash, with every loaded flag of the cache cleared.
  */
 export async function initializeApplication(
   env: StartUpEnvironment,
   navigator: BoardingNavigator,
 ): Promise<void> {
   try {
-    await runSequence(env, navigator);
+    for (;;) {
+      try {
+        await runSequence(env, navigator);
+        return;
+      } catch (error) {
+        if (!isBackendUnreachable(error)) throw error;
+        env.debugLog('the back end cannot be reached; waiting for a retry');
+        await navigator.waitForRetryAfterOutage();
+      }
+    }
   } catch (error) {
     env.report(error, 'start-up');
     env.clearCacheFlags();

@@ -16,6 +16,8 @@ import {
 } from './home/phone_confirmation_rules';
 import { areTermsAccepted } from './legal/accept_terms_of_use_view_model';
 import { PageViewModelBase } from './page_view_model_base';
+import { RequestOutcome } from './view_model_base';
+import { Backoff } from '../utils/backoff';
 
 const OPENING_MESSAGE_DELAY_MS = 300;
 
@@ -50,6 +52,15 @@ export class HomePageViewModel extends PageViewModelBase {
   isInitializing = false;
   private _drivers = 0;
   private _passangers = 0;
+  /** The checks that run on every appearing, each spaced out after a failure. */
+  readonly checkBackoffs = {
+    newDrives: new Backoff(),
+    openingMessage: new Backoff(),
+    activity: new Backoff(),
+    statistics: new Backoff(),
+    loginExpired: new Backoff(),
+    phoneNumber: new Backoff(),
+  };
   openingMessageCallback: (() => Promise<void>) | null = null;
   smsWaitTime: number | null = null;
   isCheckingPhoneNumber = false;
@@ -173,18 +184,20 @@ export class HomePageViewModel extends PageViewModelBase {
       }
       await this.activeTrips.initialize();
       await this.expiredTrips.initialize();
-      const newDrivesDisabled = await this.executeServiceRequestSafe(() =>
+      const checks = this.checkBackoffs;
+      const newDrivesDisabled = await this.executeServiceRequestWithBackoff(checks.newDrives, () =>
         client.areNewDrivesDisabled(),
       );
       this.isNewDriveEnabled = newDrivesDisabled !== true;
-      const hasOpeningMessage = await this.executeServiceRequestSafe(() =>
-        client.getOpenningAppMessage(),
+      const hasOpeningMessage = await this.executeServiceRequestWithBackoff(
+        checks.openingMessage,
+        () => client.getOpenningAppMessage(),
       );
       this.openingMessage = hasOpeningMessage === true;
 
       this.startDetached(
         'activity log',
-        this.executeServiceRequestSafe(() => client.logActivity()),
+        this.executeServiceRequestWithBackoff(checks.activity, () => client.logActivity()),
       );
       this.startDetached(
         'pending ratings',
@@ -196,8 +209,15 @@ export class HomePageViewModel extends PageViewModelBase {
       this.isInitializing = false;
 
       if (env.isLoggedIn()) {
-        const expiry = await this.executeServiceRequestSafe(() => client.loginExpired());
-        isLoginExpired = expiry === null || expiry.isExpired;
+        const outcome = new RequestOutcome();
+        const expiry = await this.executeServiceRequestWithBackoff(
+          checks.loginExpired,
+          () => client.loginExpired(),
+          outcome,
+        );
+        // A check that could not reach the back end says nothing about the login: only a
+        // reply that it expired, or a refused renewal, ends the session.
+        isLoginExpired = expiry === null ? !outcome.isOutage : expiry.isExpired;
       }
       finished = true;
     } finally {
@@ -286,8 +306,13 @@ export class HomePageViewModel extends PageViewModelBase {
   /** The terms gate: true when it replaced the home page with the terms page. */
   async checkIfUserHasAcceptedTheTermsOfUse(context: PageContext): Promise<boolean> {
     const { env } = this;
-    const status = await this.executeServiceRequestSafe(() => env.cache.getAcceptedTermsStauts());
-    if (areTermsAccepted(status)) return false;
+    const outcome = new RequestOutcome();
+    const status = await this.executeServiceRequestSafe(
+      () => env.cache.getAcceptedTermsStauts(),
+      outcome,
+    );
+    // A read that could not reach the back end knows nothing of the terms: no gate then.
+    if (outcome.isOutage || areTermsAccepted(status)) return false;
     await env.navigation.resetMainTo(
       context,
       NavigationTarget.acceptTermsOfUsePage,
@@ -323,7 +348,10 @@ export class HomePageViewModel extends PageViewModelBase {
   }
 
   async updateStatistics(client: HomeClient): Promise<void> {
-    const analytics = await this.executeServiceRequestSafe(() => client.getAnalytics());
+    const analytics = await this.executeServiceRequestWithBackoff(
+      this.checkBackoffs.statistics,
+      () => client.getAnalytics(),
+    );
     if (analytics === null) return;
     this.drivers = analytics.activeDrives;
     this.passangers = analytics.activeRides;
@@ -400,15 +428,26 @@ export class HomePageViewModel extends PageViewModelBase {
     this.isCheckingPhoneNumber = true;
     let dialogClosed = false;
     try {
-      const confirmed = await this.executeServiceRequest(() => client.isPhoneNumberConfirmed());
+      const outcome = new RequestOutcome();
+      this.startServiceRequestBlock();
+      const confirmed = await this.executeServiceRequestWithBackoff(
+        this.checkBackoffs.phoneNumber,
+        () => client.isPhoneNumberConfirmed(),
+        outcome,
+      ).finally(() => this.endServiceReuqestBlock());
       if (confirmed === null) {
-        if (context !== null) await this.logOut(context);
+        // Without a connection there is nothing to confirm now; the next check asks again.
+        if (context !== null && !outcome.isOutage) await this.logOut(context);
         return;
       }
       if (confirmed.isPhoneNumberConfirmed) return;
-      const canSend = await this.executeServiceRequest(() => client.canSendPhoneConfirmationSms());
+      const canSendOutcome = new RequestOutcome();
+      const canSend = await this.executeServiceRequest(
+        () => client.canSendPhoneConfirmationSms(),
+        canSendOutcome,
+      );
       if (canSend === null) {
-        if (context !== null) await this.logOut(context);
+        if (context !== null && !canSendOutcome.isOutage) await this.logOut(context);
         return;
       }
       if (context === null) return;

@@ -44,7 +44,13 @@ export class MainPageViewModel extends PageViewModelBase {
       return false;
     }
     const result = await this.executeServiceRequest(() => env.login(this.email, this.password));
-    if (result === null || !result.isSucceeded) {
+    // No reply after the retries: the back end was unreachable, failing or unreadable. That is
+    // no verdict on the password, so the user hears that the connection failed.
+    if (result === null) {
+      await this.onConnectionFailed(context);
+      return false;
+    }
+    if (!result.isSucceeded) {
       await this.onLoginFailed(context);
       return false;
     }
@@ -52,7 +58,9 @@ export class MainPageViewModel extends PageViewModelBase {
     try {
       isStored = await env.storeSession(result.reply);
     } catch {
-      isStored = false;
+      // A succeeded reply whose session cannot be stored is unreadable, not a refusal.
+      await this.onConnectionFailed(context);
+      return false;
     }
     if (!isStored) {
       await this.onLoginFailed(context);
@@ -72,6 +80,11 @@ export class MainPageViewModel extends PageViewModelBase {
   /** The warning is not waited for, so the screen stays usable behind it. */
   async onLoginFailed(context: PageContext): Promise<void> {
     void this.shwoWarningDialog(context, this.env.text('wrong_username_or_password'));
+  }
+
+  /** Says that the back end could not be reached; the fields keep what was typed. */
+  async onConnectionFailed(context: PageContext): Promise<void> {
+    void this.shwoWarningDialog(context, this.env.text('no_connection_try_again'));
   }
 
   async facebookLogin(context: PageContext): Promise<void> {

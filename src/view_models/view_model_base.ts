@@ -1,6 +1,8 @@
 import { Linking } from 'react-native';
 
 import type { PageContext } from '../navigation/navigator_port';
+import { isBackendUnreachable } from '../services/service_errors';
+import type { Backoff } from '../utils/backoff';
 import { Retry } from '../utils/retry';
 import {
   openInputDialog,
@@ -26,6 +28,22 @@ export class TextEditingController {
 export class FormKey {
   validate(): boolean {
     return true;
+  }
+}
+
+/**
+ * How one request of the request helpers ended, for a caller that must tell a failure for lack
+ * of a connection (keep the session, say "no connection") from the back end's refusal.
+ */
+export class RequestOutcome {
+  error: unknown = null;
+
+  get hasFailed(): boolean {
+    return this.error !== null;
+  }
+
+  get isOutage(): boolean {
+    return this.error !== null && isBackendUnreachable(this.error);
   }
 }
 
@@ -96,39 +114,62 @@ export class ViewModelBase {
   }
 
   /** Counted (busy) and retried; null instead of an error. */
-  async executeServiceRequest<T>(request: () => Promise<T>): Promise<T | null> {
+  async executeServiceRequest<T>(
+    request: () => Promise<T>,
+    outcome?: RequestOutcome,
+  ): Promise<T | null> {
     this.startServiceRequestBlock();
     try {
-      return await this._run(() => Retry.doAsync(request));
+      return await this._run(() => Retry.doAsync(request), outcome);
     } finally {
       this.endServiceReuqestBlock();
     }
   }
 
   /** Retried without touching the busy state, for background refreshes. */
-  executeServiceRequestSafe<T>(request: () => Promise<T>): Promise<T | null> {
-    return this._run(() => Retry.doAsync(request));
+  executeServiceRequestSafe<T>(
+    request: () => Promise<T>,
+    outcome?: RequestOutcome,
+  ): Promise<T | null> {
+    return this._run(() => Retry.doAsync(request), outcome);
+  }
+
+  /**
+   * A background check under a backoff: like `executeServiceRequestSafe` while the check has not
+   * failed; after a failure it is left out until its wait is over, then asked once.
+   */
+  executeServiceRequestWithBackoff<T>(
+    backoff: Backoff,
+    request: () => Promise<T>,
+    outcome?: RequestOutcome,
+  ): Promise<T | null> {
+    return this._run(() => backoff.run(request, (r) => Retry.doAsync(r)), outcome);
   }
 
   /** Counted, one attempt. */
-  async executeServiceRequestNoRetry<T>(request: () => Promise<T>): Promise<T | null> {
+  async executeServiceRequestNoRetry<T>(
+    request: () => Promise<T>,
+    outcome?: RequestOutcome,
+  ): Promise<T | null> {
     this.startServiceRequestBlock();
     try {
       // Wrapped so that an error thrown while the request starts is caught like a rejection.
-      return await this._run(async () => request());
+      return await this._run(async () => request(), outcome);
     } finally {
       this.endServiceReuqestBlock();
     }
   }
 
-  private async _run<T>(run: () => Promise<T>): Promise<T | null> {
+  private async _run<T>(run: () => Promise<T>, outcome?: RequestOutcome): Promise<T | null> {
     this.lastRequestFailed = false;
+    if (outcome !== undefined) outcome.error = null;
     try {
       const result = await run();
       this.lastRequestFailed = false;
       return result;
-    } catch {
+    } catch (error) {
       this.lastRequestFailed = true;
+      if (outcome !== undefined) outcome.error = error ?? new Error('The request failed');
       return null;
     }
   }

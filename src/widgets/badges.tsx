@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 /** The badge text: the count in decimal, sign included. */
 export function badgeText(count: number): string {
@@ -18,13 +18,15 @@ export function BadgedContainer({
   count,
   icon,
   testID,
+  style,
 }: {
   count: number;
   icon: ReactNode;
   testID?: string;
+  style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <View testID={testID} style={styles.host}>
+    <View testID={testID} style={[styles.host, style]}>
       {icon}
       {count !== 0 && (
         <View style={styles.place} pointerEvents="none">

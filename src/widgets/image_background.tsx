@@ -49,5 +49,6 @@ export function ImagePageBackground({ child, testID }: { child?: ReactNode; test
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
   anchor: { position: 'absolute', left: 0, bottom: 0 },
-  scaffold: { flex: 1, backgroundColor: AppTheme.scaffoldBackground },
+  // The picture's own night colour, so the page never shows white while the picture loads.
+  scaffold: { flex: 1, backgroundColor: AppTheme.splash },
 });

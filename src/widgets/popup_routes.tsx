@@ -488,8 +488,16 @@ const styles = StyleSheet.create({
   dialogMessage: { fontSize: 16, color: '#1F2933' },
   dialogMessageLarge: { fontSize: 16, color: '#1F2933' },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  dialogButton: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
-  dialogButtonText: { fontSize: 14, fontWeight: '600', color: AppTheme.primary },
+  dialogButton: {
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginLeft: 8,
+    minHeight: 44,
+    minWidth: 64,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialogButtonText: { fontSize: 14, fontWeight: '600', color: AppTheme.primaryOnLight },
   inputColumn: { alignItems: 'flex-start', alignSelf: 'stretch' },
   input: {
     alignSelf: 'stretch',

@@ -20,6 +20,14 @@ export const AppTheme = {
   black: '#000000',
   white: '#FFFFFF',
   barrier: 'rgba(0, 0, 0, 0.54)',
+  /** The night colour at the top of the background picture: the splash and the web page. */
+  splash: '#0E2A2F',
+  barBackground: '#0E2A2F',
+  barBorder: 'rgba(34, 193, 153, 0.3)',
+  /** The primary colour dark enough for text and icons on white (5.2:1). */
+  primaryOnLight: '#0F7A66',
+  /** Secondary text on the dark background (at least 4.5:1 on its lightest part). */
+  mutedOnDark: '#D9E0E5',
   /** The error hue dark enough for text on light grey fills (AA contrast). */
   errorText: '#B42318',
   iconSize: 24,

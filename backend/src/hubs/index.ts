@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandIn } from '../context';
 import { PushStreams } from './push';
+import { TripChatHub } from './trip_chat';
 import { UpgradeDispatch } from './upgrade';
 
 export const TRIP_CHAT_HUB_PATH = '/chatroom-new';
@@ -14,6 +15,7 @@ export const PING_INTERVAL_MS = 15_000;
 export interface Hubs {
   readonly dispatch: UpgradeDispatch;
   readonly push: PushStreams;
+  readonly tripChat: TripChatHub;
   close(): Promise<void>;
 }
 
@@ -28,11 +30,19 @@ export function registerHubs(
   });
   const push = new PushStreams(standIn);
   dispatch.add(push);
+  const tripChat = new TripChatHub(standIn, {
+    path: TRIP_CHAT_HUB_PATH,
+    pingIntervalMs: PING_INTERVAL_MS,
+  });
+  tripChat.register(app);
+  dispatch.add(tripChat.endpoint);
   return {
     dispatch,
     push,
+    tripChat,
     async close() {
       push.close();
+      tripChat.close();
       await dispatch.close();
     },
   };

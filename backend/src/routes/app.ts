@@ -11,6 +11,9 @@ import { PictureStatus } from '../records';
 import { THROTTLES } from '../throttle';
 import { guidValue, int, intBody, intValue, objectBody, text, textBody, type Json } from '../wire';
 
+/** How long an account must exist before its user is asked to rate the app. */
+const RATE_QUESTION_MIN_AGE_DAYS = 7;
+
 const VERSION_RE = /^\d{1,4}(\.\d{1,4}){0,3}$/;
 export const DEFAULT_MIN_VERSION = '3.0';
 
@@ -118,7 +121,8 @@ export function appRoutes(s: StandIn): RouteDef[] {
 
   const askForRate = (user: UserRow): boolean => {
     if (user.delay_rate_request_date && user.delay_rate_request_date > s.nowIso()) return false;
-    // Only people who have travelled are asked.
+    // A newcomer is not asked at once: only after a week with the app and a finished trip.
+    if (user.created_on > ago(RATE_QUESTION_MIN_AGE_DAYS * DAY)) return false;
     return (
       count(
         `SELECT COUNT(*) AS n FROM applications a JOIN drives d ON d.id = a.drive_id

@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import type { StandIn, UserRow } from '../context';
 import { answer, constantBody, notFound, type RouteDef } from '../http';
+import { isTripMember } from '../trip_members';
 import {
   MAX_TRIP_MS,
   countMatches,
@@ -236,14 +237,7 @@ export function tripRoutes(s: StandIn): RouteDef[] {
   };
 
   /** Driver, operator, or a rider who applied: may read the applications and the trip chat. */
-  const takesPart = (user: UserRow, d: DriveRow) =>
-    d.user_id === user.id ||
-    !!user.is_admin ||
-    db
-      .prepare(
-        'SELECT 1 FROM applications WHERE drive_id = ? AND user_id = ? AND status IN (1, 2) LIMIT 1',
-      )
-      .get(d.id, user.id) !== undefined;
+  const takesPart = (user: UserRow, d: DriveRow) => isTripMember(db, user, d);
 
   /** Per drive offer, the state of the applications of a ride request, or else of a user. */
   const applicationStatuses = (
@@ -1149,8 +1143,9 @@ export function tripRoutes(s: StandIn): RouteDef[] {
         const d = getDrive(s, guidValue(params.drive, 'drive id'));
         if (!d || !takesPart(user, d)) throw notFound();
         const records = rec(user, base);
+        // Messages of one millisecond keep the order they were stored in.
         const rows = db
-          .prepare('SELECT * FROM trip_comments WHERE drive_id = ? ORDER BY timestamp, id')
+          .prepare('SELECT * FROM trip_comments WHERE drive_id = ? ORDER BY timestamp, rowid')
           .all(d.id) as {
           id: string;
           ride_id: string | null;

@@ -1,5 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { WillDriveInfo } from '../../services/dtos/trips/will_drive_info';
+import { TripChatPageViewModel } from '../../view_models/will_drive/trip_chat_page_view_model';
 import { FramePageViewModel } from '../../pages/frame_page';
 import { analytics } from '../../platform/analytics';
 import { UserDto } from '../../services/dtos/user/user_dto';
@@ -21,7 +23,6 @@ import { VehicleProfilePageViewModel } from '../../view_models/vehicles/vehicle_
 import { ViewPicturePageViewModel } from '../../view_models/view_picture_page_view_model';
 import { PickDestinationPageViewModel } from '../../view_models/pick_destination_page_view_model';
 import { driveMap } from '../../services/dtos/test_support/record_fixtures';
-import { WillDriveInfo } from '../../services/dtos/trips/will_drive_info';
 import { DriverPreviewWillDrivePageViewModel } from '../../view_models/will_drive/driver_preview_will_drive_page_view_model';
 import { RiderPreviewWillDrivePageViewModel } from '../../view_models/will_drive/rider_preview_will_drive_page_view_model';
 import { WillRideTripResultsPageViewModel } from '../../view_models/will_ride/will_ride_trip_results_page_view_model';
@@ -69,6 +70,12 @@ function acceptedViewModel(target: T): PageViewModelBase {
   if (target === T.viewPicture) return new ViewPicturePageViewModel('http://x/p.png');
   if (target === T.vehicleProfile) return new VehicleProfilePageViewModel({});
   if (target === T.webPage) return new WebPageViewModel('https://example.com', 'Title');
+  if (target === T.tripChat) {
+    const drive = Object.assign(new WillDriveInfo(), {
+      id: 'b0000000-0000-4000-8000-000000000002',
+    });
+    return new TripChatPageViewModel(drive, null, true);
+  }
   return new FramePageViewModel();
 }
 const operatorsOnly: [T, new () => PageViewModelBase][] = [

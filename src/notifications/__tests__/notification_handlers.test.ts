@@ -10,6 +10,7 @@ import { UserDto } from '../../services/dtos/user/user_dto';
 import type { PageViewModelBase } from '../../view_models/page_view_model_base';
 import { VehicleProfilePageViewModel } from '../../view_models/vehicles/vehicle_profile_page_view_model';
 import { RiderPreviewWillDrivePageViewModel } from '../../view_models/will_drive/rider_preview_will_drive_page_view_model';
+import { TripChatPageViewModel } from '../../view_models/will_drive/trip_chat_page_view_model';
 import { WillRideTripResultsPageViewModel } from '../../view_models/will_ride/will_ride_trip_results_page_view_model';
 import {
   notificationTargets,
@@ -372,8 +373,9 @@ describe('notification handlers: the opening and the loads', () => {
         drive: drive(OTHER, driveStatus),
         ride: ride(ME, rideStatus),
       });
-      const chat = viewModels[1] as PendingTargetViewModel;
-      expect(chat.source).toMatchObject({ willRideId: RIDE, isActive });
+      const chat = viewModels[1] as TripChatPageViewModel;
+      expect(chat).toBeInstanceOf(TripChatPageViewModel);
+      expect([chat.willRideId, chat.isTripActive]).toEqual([RIDE, isActive]);
     },
   );
 

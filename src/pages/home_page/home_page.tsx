@@ -479,7 +479,7 @@ export function HomePage({
                             ? profileBadge
                             : 0;
                       const isCurrent = tab === target;
-                      const color = isCurrent ? AppTheme.primary : AppTheme.white;
+                      const color = isCurrent ? AppTheme.primaryLight : AppTheme.white;
                       return (
                         <Pressable
                           key={tab}
@@ -492,9 +492,14 @@ export function HomePage({
                           <BadgedContainer
                             testID={`home.bar.${id}.icon`}
                             count={badge}
+                            style={styles.itemIcon}
                             icon={<MaterialIcons name={icon} size={24} color={color} />}
                           />
-                          <Text testID={`home.bar.${id}.label`} style={[styles.label, { color }]}>
+                          <Text
+                            testID={`home.bar.${id}.label`}
+                            style={[styles.label, { color }]}
+                            numberOfLines={1}
+                          >
                             {t(label)}
                           </Text>
                         </Pressable>
@@ -576,9 +581,16 @@ const styles = StyleSheet.create({
   appBarTitle: { color: AppTheme.white, fontSize: 20, fontWeight: '500' },
   subtitle: { color: AppTheme.white, textAlign: 'center' },
   tabBody: { flex: 1, justifyContent: 'center' },
-  bar: { flexDirection: 'row', backgroundColor: AppTheme.black, height: 56 },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 12 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: AppTheme.barBackground,
+    borderTopColor: AppTheme.barBorder,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    height: 56,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, paddingHorizontal: 2 },
+  itemIcon: { alignSelf: 'center' },
+  label: { fontSize: 11, textAlign: 'center' },
   banner: { position: 'absolute', bottom: 0, width: BANNER_WIDTH, height: BANNER_HEIGHT },
   toast: {
     position: 'absolute',

@@ -243,7 +243,7 @@ const ProfileTabStack = tabStack('profile');
 
 function AllTripsTab() {
   recordHomeContext('allTripsTabContext', mainStackContext);
-  return <TabContent tab={HomePageTab.allTrips} />;
+  return <TabContent tab={HomePageTab.allTrips} title="all_trips" />;
 }
 
 function NotificationsTab() {

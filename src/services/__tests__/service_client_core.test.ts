@@ -3,6 +3,8 @@ import { join } from 'node:path';
 
 import { EMPTY_GUID } from '../dtos/record_support';
 import { JsonReadError } from '../dtos/json_reader';
+import { backendReachability } from '../../utils/backoff';
+import { BackendUnreachableError } from '../service_errors';
 import {
   HttpClient,
   HttpFetch,
@@ -62,6 +64,16 @@ describe('reply decoding', () => {
     ['ascii', 'application/json; charset=us-ascii', [0x22, 0xc3, 0xa9, 0x22]],
   ])('raises for bytes invalid in %s', (_name, contentType, bytes) => {
     expect(() => decodeReplyText(new Uint8Array(bytes), contentType)).toThrow(JsonReadError);
+  });
+
+  it.each([
+    ['us-ascii', 'application/json; charset=us-ascii'],
+    ['latin-1', 'application/json; charset=iso-8859-1'],
+    ['utf-8', 'application/json; charset=utf-8'],
+  ])('reads a 200 kB reply in %s whole', async (_name, contentType) => {
+    const link = `https://x.test/${'a'.repeat(200_000)}`;
+    server.reply({ status: 200, body: JSON.stringify(link), contentType });
+    await expect(client().generateWillDriveLink('a')).resolves.toBe(link);
   });
 
   it('reads Cyrillic sent without a charset through an operation', async () => {
@@ -140,7 +152,7 @@ describe('headers and bodies', () => {
 describe('status rules', () => {
   it.each([204, 202, 401, 500])('%i gives the failure value without decoding', async (status) => {
     server.reply({ status, body: new Uint8Array([0xff, 0xfe]), contentType: 'application/json' });
-    await expect(client().getUserProfile()).resolves.toBeNull();
+    await expect(client().hasUserActivated('u1')).resolves.toBeNull();
   });
 
   it.each([200, 201])('%i reads the body', async (status) => {
@@ -166,11 +178,32 @@ describe('status rules', () => {
     },
   );
 
+  it.each([
+    [200, true],
+    [401, true],
+    [500, true],
+    [502, false],
+    [503, false],
+    [504, false],
+  ])('a reply of %i leaves background work open: %s', async (status, isOpen) => {
+    backendReachability.resetForTests();
+    server.reply({ status, body: 'true' });
+    await client()
+      .areAdsEnabled()
+      .catch(() => undefined);
+    expect(backendReachability.allowsBackgroundAttempt()).toBe(isOpen);
+    backendReachability.resetForTests();
+  });
+
   it('passes a transport failure to the caller', async () => {
     const closed = await startLocalServer();
     const baseUrl = closed.baseUrl;
     await closed.close();
-    await expect(client({ baseUrl: () => baseUrl }).areAdsEnabled()).rejects.toThrow();
+    await expect(client({ baseUrl: () => baseUrl }).areAdsEnabled()).rejects.toThrow(
+      BackendUnreachableError,
+    );
+    expect(backendReachability.allowsBackgroundAttempt()).toBe(false);
+    backendReachability.resetForTests();
   });
 
   it('runs operations side by side, each with its own request', async () => {

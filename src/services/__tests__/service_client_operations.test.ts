@@ -26,6 +26,7 @@ import { UpdateUserStatus } from '../dtos/user/update_user/update_user_status';
 import { UserDto } from '../dtos/user/user_dto';
 import { VehicleProfile } from '../dtos/user/vehicle_profile';
 import { ServiceClient } from '../service_client';
+import { BackendUnreachableError } from '../service_errors';
 import { LocalServer, nodeFetch, startLocalServer } from '../testing/local_server';
 
 let server: LocalServer;
@@ -797,7 +798,19 @@ it('covers every operation of the client', () => {
   expect(methods.filter((name) => !tested.has(name))).toEqual([]);
 });
 
-describe.each(table)('%s', (_name, row) => {
+// Their failure would read as a refusal or a verdict (a wrong password, an ended session, no
+// account, an old app, an unconfirmed number), so a failing back end raises instead.
+const raisesOnServerFailure = new Set([
+  'login',
+  'facebookLogin',
+  'refreshToken',
+  'getUserProfile',
+  'isAppNeedsUpdate',
+  'isPhoneNumberConfirmed',
+]);
+
+describe.each(table)('%s', (name, row) => {
+  const failureStatus = raisesOnServerFailure.has(name) ? 401 : 500;
   it(`sends ${row.method} ${row.path} and reads a success`, async () => {
     server.reply({ status: 200, body: row.ok[0] });
     row.ok[1](await row.call(client));
@@ -817,16 +830,23 @@ describe.each(table)('%s', (_name, row) => {
 
   if (row.failure) {
     const failure = row.failure;
-    it('gives its failure value for 500 without reading the body', async () => {
-      server.reply({ status: 500, body: '<html>error</html>', contentType: 'text/html' });
+    it(`gives its failure value for ${failureStatus} without reading the body`, async () => {
+      server.reply({ status: failureStatus, body: '<html>error</html>', contentType: 'text/html' });
       failure(await row.call(client));
     });
   } else {
     it('reads the body whatever the status', async () => {
-      server.reply({ status: 500, body: row.ok[0] });
+      server.reply({ status: failureStatus, body: row.ok[0] });
       row.ok[1](await row.call(client));
-      server.reply({ status: 500, body: '<html>error</html>', contentType: 'text/html' });
+      server.reply({ status: failureStatus, body: '<html>error</html>', contentType: 'text/html' });
       await expect(row.call(client)).rejects.toThrow(JsonReadError);
+    });
+  }
+
+  if (raisesOnServerFailure.has(name)) {
+    it.each([500, 502, 503])('raises for %i, body or not: no refusal', async (status) => {
+      server.reply({ status, body: row.ok[0] });
+      await expect(row.call(client)).rejects.toThrow(BackendUnreachableError);
     });
   }
 });
@@ -892,9 +912,9 @@ describe('rows with rules of their own', () => {
       ['refresh 400 with no body', refresh, 400, '', has({ status: RefreshTokenStatus.expired })],
       ['refresh 200 with no body', refresh, 200, '', has({ status: RefreshTokenStatus.expired })],
       [
-        'refresh 500 with a body',
+        'refresh 401 with a body',
         refresh,
-        500,
+        401,
         '{"status":0}',
         has({ status: RefreshTokenStatus.expired }),
       ],

@@ -1,6 +1,11 @@
 import { TermsStatusDto } from '../../services/dtos/terms/terms_status';
 import { IsEmailConfirmedResponseDto } from '../../services/dtos/user/is_email_confirmed/is_email_confirmed_response_dto';
 import { UserDto } from '../../services/dtos/user/user_dto';
+import {
+  BackendUnreachableError,
+  RetryLaterError,
+  isBackendUnreachable,
+} from '../../services/service_errors';
 import { StateError } from '../retry';
 import { VelmoraCache, type VelmoraCacheClient } from '../velmora_cache';
 
@@ -358,5 +363,72 @@ describe('initialize', () => {
     // Without a profile the e-mail entry used up its attempts too.
     expect(VelmoraCache.isUserEmailConfirmedLoaded).toBe(false);
     expect(fake.count('hasUserActivated')).toBe(0);
+  });
+});
+
+describe('an entry that failed', () => {
+  const offline = async () => {
+    throw new BackendUnreachableError();
+  };
+
+  it('is not asked again before 30 s, then once per wait, doubling up to 5 minutes', async () => {
+    fake.behaviours.getUserVehicles = offline;
+    // 11 attempts, 500 ms after each: the failure lands 5.5 s in.
+    await expect(settle(VelmoraCache.getUserVehicles(), 5_500)).rejects.toBeInstanceOf(StateError);
+    expect(fake.count('getUserVehicles')).toBe(11);
+
+    // Every read inside the wait fails at once, without a request.
+    await expect(VelmoraCache.getUserVehicles()).rejects.toBeInstanceOf(RetryLaterError);
+    expect(fake.count('getUserVehicles')).toBe(11);
+
+    // Then one attempt per wait: 30 s after the failure, 60 s after that, ... at most 300 s.
+    const asked: number[] = [];
+    for (const wait of [30_000, 60_000, 120_000, 240_000, 300_000, 300_000]) {
+      const before = fake.count('getUserVehicles');
+      await jest.advanceTimersByTimeAsync(wait - 1_000);
+      await expect(VelmoraCache.getUserVehicles()).rejects.toThrow();
+      expect(fake.count('getUserVehicles')).toBe(before);
+      await jest.advanceTimersByTimeAsync(1_000);
+      await expect(VelmoraCache.getUserVehicles()).rejects.toThrow();
+      asked.push(fake.count('getUserVehicles') - before);
+    }
+    expect(asked).toEqual([1, 1, 1, 1, 1, 1]);
+  });
+
+  it('loads normally again after a success, and is asked at once when it fails anew', async () => {
+    fake.behaviours.getWillDriveInfos = offline;
+    await expect(settle(VelmoraCache.getActiveDrives())).rejects.toBeInstanceOf(StateError);
+    delete fake.behaviours.getWillDriveInfos;
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(await VelmoraCache.getActiveDrives()).toEqual([{ op: 'getWillDriveInfos' }]);
+
+    VelmoraCache.isActiveDrivesLoaded = false;
+    fake.behaviours.getWillDriveInfos = offline;
+    const before = fake.count('getWillDriveInfos');
+    await expect(settle(VelmoraCache.getActiveDrives())).rejects.toBeInstanceOf(StateError);
+    expect(fake.count('getWillDriveInfos') - before).toBe(11);
+  });
+
+  it('counts a failure status as an answer, not a failure', async () => {
+    fake.behaviours.getUserProfile = async () => null;
+    expect(await settle(VelmoraCache.getUserProfile())).toBeNull();
+    expect(await settle(VelmoraCache.getUserProfile())).toBeNull();
+    expect(fake.count('getUserProfile')).toBe(2);
+  });
+
+  it('is loaded in full by initialize, which a user started, and fails it as an outage', async () => {
+    fake.behaviours.getUserProfile = offline;
+    fake.behaviours.getDestinations = offline;
+    const first = await settle(VelmoraCache.initialize(), 20_000).catch((e: unknown) => e);
+    // The e-mail entry, waiting for the profile, fails first, but the outage is what is told.
+    expect(isBackendUnreachable(first)).toBe(true);
+    expect(fake.count('getUserProfile')).toBe(11);
+
+    await expect(VelmoraCache.getUserProfile()).rejects.toBeInstanceOf(RetryLaterError);
+    delete fake.behaviours.getUserProfile;
+    delete fake.behaviours.getDestinations;
+    await settle(VelmoraCache.initialize());
+    expect(VelmoraCache.userProfile).not.toBeNull();
+    expect(fake.count('getUserProfile')).toBe(12);
   });
 });

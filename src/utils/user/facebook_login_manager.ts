@@ -1,4 +1,5 @@
 import type { PageContext } from '../../navigation/navigator_port';
+import { devLog } from '../../platform/dev_log';
 import { facebookLogin, type FacebookLoginResult } from '../../platform/facebook_login';
 import { DateTimeUtils } from '../date_time_utils';
 import { SocialLoginManagerBase } from './social_sign_in';
@@ -40,10 +41,10 @@ export class FacebookLoginManager extends SocialLoginManagerBase {
         await this.shwoWarningDialog(context, text('facebook_login_canceled'));
         return;
       default:
-        await this.shwoWarningDialog(
-          context,
-          `${text('error')} ${result.message ?? ''}LoginStatus.${result.status}`,
-        );
+        // The platform's message is for developers: it goes to the log, the user reads a
+        // translated sentence.
+        devLog('sign-in', `Facebook login ${result.status}: ${result.message ?? ''}`);
+        await this.shwoWarningDialog(context, text('facebook_login_failed'));
     }
   }
 

@@ -4,7 +4,11 @@ import { GooglePlayServicesAvailability } from '../../platform/play_services';
 import { resetStartupFlags, startupFlags } from '../../platform/startup_flags';
 import type { TrackingStatus } from '../../platform/tracking_status';
 import { TermsStatusDto } from '../../services/dtos/terms/terms_status';
+import { JsonReadError } from '../../services/dtos/json_reader';
 import { UserDto } from '../../services/dtos/user/user_dto';
+import { BackendUnreachableError } from '../../services/service_errors';
+import { StateError } from '../../utils/retry';
+import { TokenRenewalError } from '../../utils/user/session_manager';
 import { AcceptTermsOfUseViewModel } from '../legal/accept_terms_of_use_view_model';
 import {
   initializeApplication,
@@ -39,7 +43,7 @@ interface Setup {
   queue?: QueuedPage[];
 }
 
-function harness(setup: Setup = {}) {
+function harness(setup: Setup = {}, onOutage: (setup: Setup) => void = () => undefined) {
   const log: string[] = [];
   const queue = [...(setup.queue ?? [])];
   let adsOn = false;
@@ -108,11 +112,17 @@ function harness(setup: Setup = {}) {
       opened.push({ target, viewModel: viewModel ?? null });
     },
     popUntilFirst: () => log.push('pop until first'),
+    waitForRetryAfterOutage: async () => {
+      log.push('outage notice');
+      onOutage(setup);
+    },
   };
   return { env, navigator, log, opened, queue };
 }
 
 afterEach(resetStartupFlags);
+
+const refused = new TokenRenewalError('refresh token revoked');
 
 describe('the start-up sequence', () => {
   it.each([null, '', 'fr', 'BG'])(
@@ -148,10 +158,11 @@ describe('the start-up sequence', () => {
   });
 
   it.each([
-    ['the ads query fails (no network)', { adsEnabled: new TypeError('Network request failed') }],
+    ['the ads query fails', { adsEnabled: new Error('unexpected') }],
     ['the version query fails', { versionSupported: new Error('down') }],
-    ['the cache load fails', { cacheError: new Error('state') }],
-    ['the own profile is missing', { profile: null }],
+    ['the cache load fails', { cacheError: new StateError('', { cause: new Error('state') }) }],
+    ['the renewal is refused', { cacheError: new StateError('', { cause: refused }) }],
+    ['the own profile is missing (the account is refused)', { profile: null }],
   ])('when %s, ends on the sign-in screen with the flags cleared', async (_name, setup) => {
     const h = harness(setup as Setup);
     await initializeApplication(h.env, h.navigator);
@@ -161,6 +172,40 @@ describe('the start-up sequence', () => {
     expect(h.log).not.toContain('listen');
     expect(h.opened).toEqual([{ target: NavigationTarget.mainPage, viewModel: null }]);
   });
+
+  const unreachable = new BackendUnreachableError('no answer', { cause: new TypeError('fetch') });
+  it.each<[string, Setup]>([
+    ['the ads query gets no answer', { adsEnabled: unreachable }],
+    ['the version query gets no answer', { versionSupported: unreachable }],
+    [
+      'the cache load fails after its retries',
+      { cacheError: new StateError('', { cause: unreachable }) },
+    ],
+    [
+      'the back end answers garbage',
+      { cacheError: new StateError('', { cause: new JsonReadError('x') }) },
+    ],
+  ])(
+    'when %s, keeps the session, tells the user and starts over on retry',
+    async (_name, setup) => {
+      let outages = 0;
+      const h = harness(setup, (current) => {
+        outages++;
+        // The second notice: still down. Then the back end is back.
+        if (outages === 2) {
+          delete current.adsEnabled;
+          delete current.versionSupported;
+          delete current.cacheError;
+        }
+      });
+      await initializeApplication(h.env, h.navigator);
+      expect(outages).toBe(2);
+      expect(h.log).not.toContain('session logout');
+      expect(h.log).not.toContain('clear cache flags');
+      expect(h.log.slice(-3)).toEqual(['cache', 'app start', 'listen']);
+      expect(h.opened).toEqual([{ target: NavigationTarget.homePage, viewModel: null }]);
+    },
+  );
 
   it('goes on when the version is unsupported and tells the home screen', async () => {
     const h = harness({ versionSupported: false });

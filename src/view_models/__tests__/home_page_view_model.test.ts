@@ -1,4 +1,7 @@
 import { NavigationTarget } from '../../navigation/navigation_target';
+import { JsonReadError } from '../../services/dtos/json_reader';
+import { BackendUnreachableError } from '../../services/service_errors';
+import { TokenRenewalError } from '../../utils/user/session_manager';
 import { createPendingHomeChildren } from '../home/home_children';
 import type { NotificationKind } from '../home/home_ports';
 import { fakeHome, homeContext, type FakeHome } from '../home/test_support/fake_home_environment';
@@ -85,14 +88,43 @@ describe('home checks', () => {
   it.each([
     ['isExpired false', { isExpired: false }, false],
     ['isExpired true', { isExpired: true }, true],
-    ['a failed query', 'fail', true],
+    ['a failed query', new Error('unexpected'), true],
+    ['a refused renewal', new TokenRenewalError('revoked'), true],
+    ['no connection', new BackendUnreachableError(), false],
+    ['an unreadable reply', new JsonReadError('garbage'), false],
   ])('login expiry with %s: logged out=%s', async (_name, answer, loggedOut) => {
     const { viewModel, calls } = setUp((f) => {
-      if (answer === 'fail') f.client.loginExpired.mockRejectedValue(new Error('down'));
+      if (answer instanceof Error) f.client.loginExpired.mockRejectedValue(answer);
       else f.client.loginExpired.mockResolvedValue(answer);
     });
     await settle(viewModel.initialize(homeContext));
     expect(calls.includes('logout')).toBe(loggedOut);
+  });
+
+  it('asks a check that failed for lack of a connection again only after its wait', async () => {
+    const { viewModel, client } = setUp((f) => {
+      f.client.loginExpired.mockRejectedValue(new BackendUnreachableError());
+      f.client.areNewDrivesDisabled.mockRejectedValue(new BackendUnreachableError());
+    });
+    await settle(viewModel.initialize(homeContext));
+    expect(client.loginExpired).toHaveBeenCalledTimes(11);
+    // The home screen comes into view again and again: the failed checks stay quiet.
+    for (let i = 0; i < 3; i++) {
+      const run = viewModel.initialize(homeContext);
+      await jest.advanceTimersByTimeAsync(2_000);
+      await run;
+    }
+    expect(client.loginExpired).toHaveBeenCalledTimes(11);
+    expect(client.areNewDrivesDisabled).toHaveBeenCalledTimes(11);
+    expect(client.logActivity).toHaveBeenCalledTimes(4);
+    // After the wait each is asked once; an answer makes it an ordinary check again.
+    client.areNewDrivesDisabled.mockResolvedValue(false);
+    await jest.advanceTimersByTimeAsync(30_000);
+    await settle(viewModel.initialize(homeContext));
+    expect(client.loginExpired).toHaveBeenCalledTimes(12);
+    expect(client.areNewDrivesDisabled).toHaveBeenCalledTimes(12);
+    expect(viewModel.checkBackoffs.newDrives.failureCount).toBe(0);
+    expect(viewModel.checkBackoffs.loginExpired.waitMs).toBe(60_000);
   });
 
   it('without a context shows nothing and never logs out', async () => {
@@ -184,9 +216,19 @@ describe('gates', () => {
     expect(areTermsAccepted(status)).toBe(passes);
   });
 
+  it('lets the user through when the terms cannot be read for lack of a connection', async () => {
+    const { viewModel, calls, client, fake } = setUp();
+    (fake.env.cache.getAcceptedTermsStauts as jest.Mock).mockRejectedValue(
+      new BackendUnreachableError(),
+    );
+    await settle(viewModel.initialize(homeContext));
+    expect(calls).not.toContain(`reset:${NavigationTarget.acceptTermsOfUsePage}`);
+    expect(client.areNewDrivesDisabled).toHaveBeenCalled();
+  });
+
   it('opens the terms page when the status query fails, and stops the checks', async () => {
     const { viewModel, calls, client, fake } = setUp();
-    (fake.env.cache.getAcceptedTermsStauts as jest.Mock).mockRejectedValue(new Error('down'));
+    (fake.env.cache.getAcceptedTermsStauts as jest.Mock).mockRejectedValue(new Error('broken'));
     // The gate waits until the terms page is closed in its turn, which it never is here.
     void viewModel.initialize(homeContext);
     await jest.advanceTimersByTimeAsync(20_000);

@@ -54,16 +54,31 @@ it('a successful sign-in stores the session, loads the profile, then opens home'
 });
 
 it.each([
-  ['a refused status', async () => ({ isSucceeded: false, reply: {} })],
-  ['a back end that is down', async () => Promise.reject(new Error('connection refused'))],
-])('%s warns and stays on the page', async (_name, reply) => {
+  [
+    'a refused status',
+    async () => ({ isSucceeded: false, reply: {} }),
+    't:wrong_username_or_password',
+  ],
+  [
+    'a back end that is down',
+    async () => Promise.reject(new Error('connection refused')),
+    't:no_connection_try_again',
+  ],
+])('%s warns and stays on the page', async (_name, reply, warning) => {
   const { viewModel, calls, warnings } = setUp(reply);
   const run = viewModel.login(context);
   await jest.advanceTimersByTimeAsync(10_000);
   expect(await run).toBe(false);
-  expect(warnings).toEqual(['t:wrong_username_or_password']);
+  expect(warnings).toEqual([warning]);
   expect(calls).toEqual([]);
   expect(viewModel.isBusy).toBe(false);
+});
+
+it('a succeeded reply whose session cannot be read is an outage, not a refusal', async () => {
+  const { viewModel, env, warnings } = setUp(async () => ({ isSucceeded: true, reply: {} }));
+  (env.storeSession as jest.Mock).mockRejectedValue(new Error('no token record'));
+  expect(await viewModel.login(context)).toBe(false);
+  expect(warnings).toEqual(['t:no_connection_try_again']);
 });
 
 it('a session that cannot be stored warns', async () => {

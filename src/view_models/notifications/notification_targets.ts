@@ -5,6 +5,7 @@ import type { WillDriveInfo } from '../../services/dtos/trips/will_drive_info';
 import type { WillRideInfo } from '../../services/dtos/trips/will_ride_info';
 import { WebPageViewModel } from '../legal/web_page_view_model';
 import { PageViewModelBase } from '../page_view_model_base';
+import { TripChatPageViewModel } from '../will_drive/trip_chat_page_view_model';
 import { VehicleProfilePageViewModel } from '../vehicles/vehicle_profile_page_view_model';
 import { DriverPreviewWillDrivePageViewModel } from '../will_drive/driver_preview_will_drive_page_view_model';
 import { RiderPreviewWillDrivePageViewModel } from '../will_drive/rider_preview_will_drive_page_view_model';
@@ -35,8 +36,7 @@ export const notificationTargets: NotificationTargets = {
     new RiderPreviewWillDrivePageViewModel({ willRideId, willDriveInfo: drive }),
   driverPreviewWillDrive: (drive) => new DriverPreviewWillDrivePageViewModel(drive),
   tripAttendants: (drive) => new PendingTargetViewModel({ drive, willRide: null }),
-  tripChat: (drive, willRideId, isActive) =>
-    new PendingTargetViewModel({ drive, willRideId, isActive }),
+  tripChat: (drive, willRideId, isActive) => new TripChatPageViewModel(drive, willRideId, isActive),
   // Built from the id alone, so the page is read-only.
   vehicleProfile: (vehicleId) => new VehicleProfilePageViewModel({ vehicleId }),
   supportChat: (clientId) => new PendingTargetViewModel({ clientId }),

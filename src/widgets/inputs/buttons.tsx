@@ -174,7 +174,7 @@ export function CircleButton({
   // Without an action the button must not swallow taps meant for an enclosing picker item.
   if (!onTap) return <View testID={testID}>{frame}</View>;
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onTap}>
+    <Pressable testID={testID} accessibilityRole="button" onPress={onTap} hitSlop={7}>
       {frame}
     </Pressable>
   );
@@ -187,6 +187,7 @@ export function ShareButton({ onTap, testID }: { onTap?: () => void; testID?: st
       testID={testID}
       accessibilityRole="button"
       onPress={onTap}
+      hitSlop={4}
       style={({ pressed }) => [styles.share, pressed && styles.pressed]}
     >
       <MaterialIcons name="share" size={18} color={AppTheme.secondary} />
@@ -234,7 +235,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.85 },
-  gradientLabel: { color: AppTheme.white, fontWeight: '600' },
+  // Dark on the green: white would read at under 3:1 on the gradient's light end.
+  gradientLabel: { color: AppTheme.splash, fontWeight: '600' },
   halfHost: { height: 96, justifyContent: 'flex-end' },
   halfStrip: { height: 46, overflow: 'hidden' },
   halfButton: { position: 'absolute', left: 40, right: 40, bottom: 20 },
@@ -245,6 +247,7 @@ const styles = StyleSheet.create({
     borderColor: AppTheme.primary,
     paddingHorizontal: 20,
     paddingVertical: 10,
+    minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -50,7 +50,11 @@ export function LanguagePicker({
   };
   return (
     <View testID={testID} style={styles.host}>
-      {showTitle && <Text style={styles.title}>{text('pick_language')}</Text>}
+      {showTitle && (
+        <Text style={styles.title} accessibilityRole="header">
+          {text('pick_language')}
+        </Text>
+      )}
       {codes.map((code) => {
         const flag = assetPicture(flagPicturePath(code));
         return (
@@ -69,7 +73,7 @@ export function LanguagePicker({
                 testID={`${testID}.${code}.check`}
                 name="check"
                 size={AppTheme.iconSize}
-                color={AppTheme.primary}
+                color={AppTheme.primaryOnLight}
               />
             )}
           </Pressable>

@@ -99,6 +99,22 @@ it('runs the checks on appearing, slides to a tapped tab and ignores taps while 
   expect(navigationRefIndex()).toBe(3);
 });
 
+it('announces the tabs to screen readers, the selected one as selected, each label on one line', async () => {
+  await openHome();
+  const selection = () =>
+    tabIds.map((id) => {
+      const cell = screen.getByTestId(`home.bar.${id}`, { includeHiddenElements: true });
+      expect(cell.props.accessibilityRole).toBe('tab');
+      const label = screen.getByTestId(`home.bar.${id}.label`, { includeHiddenElements: true });
+      expect(label.props.numberOfLines).toBe(1);
+      return cell.props.accessibilityState?.selected === true;
+    });
+  expect(selection()).toEqual([true, false, false, false]);
+  tap('notifications');
+  await settle(400);
+  expect(selection()).toEqual([false, false, true, false]);
+});
+
 function navigationRefIndex(): number {
   return navigationRef.getRootState()?.routes[0].state?.index ?? -1;
 }

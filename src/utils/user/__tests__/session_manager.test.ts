@@ -14,7 +14,8 @@ import {
 } from '../../../services/testing/local_server';
 import { DateTimeUtils } from '../../date_time_utils';
 import { settingsKeys, StorageManager } from '../../storage_manager';
-import { SessionDependencies, SessionManager } from '../session_manager';
+import { BackendUnreachableError, isBackendUnreachable } from '../../../services/service_errors';
+import { SessionDependencies, SessionManager, TokenRenewalError } from '../session_manager';
 
 const secureMap = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -193,7 +194,31 @@ describe('getAccessToken against a local back end', () => {
     expect(server.requests).toHaveLength(2);
   });
 
-  it('passes a transport error of the renewal to the caller unchanged', async () => {
+  it.each([
+    ['refused (400 with a status)', 400, renewalReply('', RefreshTokenStatus.expired, 'x'), false],
+    ['refused without a body (401)', 401, '', false],
+    ['answered 500', 500, renewalReply('renewed'), true],
+    ['answered 502 with a page', 502, '<html>bad gateway</html>', true],
+    ['answered garbage with 200', 200, '{"accessToken":', true],
+  ])(
+    'a renewal %s is an outage: %s, and keeps the stored tokens either way',
+    async (_name, status, body, isOutage) => {
+      throughServiceClient();
+      server.reply({ status, body, contentType: jsonUtf8 });
+      await SessionManager._storeTokenInformation(tokens('old', -3600));
+      const stored = new Map(secureMap);
+      const error = await SessionManager.getAccessToken().then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(Error);
+      expect(isBackendUnreachable(error)).toBe(isOutage);
+      expect(error instanceof TokenRenewalError).toBe(!isOutage);
+      expect(new Map(secureMap)).toEqual(stored);
+    },
+  );
+
+  it('passes a transport error of the renewal to the caller as an outage', async () => {
     const address = server.baseUrl;
     await server.close();
     fakes({
@@ -201,7 +226,7 @@ describe('getAccessToken against a local back end', () => {
         new ServiceClient({ fetch: nodeFetch(), baseUrl: () => address }).refreshToken(request),
     });
     await SessionManager._storeTokenInformation(tokens('old', -3600));
-    await expect(SessionManager.getAccessToken()).rejects.toThrow();
+    await expect(SessionManager.getAccessToken()).rejects.toThrow(BackendUnreachableError);
     server = await startLocalServer();
   });
 });

@@ -101,20 +101,17 @@ describe('the Facebook sign-in', () => {
 
   it.each([
     ['a cancelled dialog', { status: 'cancelled' } as const, () => text('facebook_login_canceled')],
+    // The layer's own words are for developers; the user reads a translated sentence.
     [
       'a failure with a message',
       { status: 'failed', message: 'no network' } as const,
-      () => `${text('error')} no networkLoginStatus.failed`,
+      () => text('facebook_login_failed'),
     ],
-    [
-      'a failure without one',
-      { status: 'failed' } as const,
-      () => `${text('error')} LoginStatus.failed`,
-    ],
+    ['a failure without one', { status: 'failed' } as const, () => text('facebook_login_failed')],
     [
       'another login still running',
       { status: 'operationInProgress', message: null } as const,
-      () => `${text('error')} LoginStatus.operationInProgress`,
+      () => text('facebook_login_failed'),
     ],
     ['an error of the layer', new Error('SDK crashed'), () => text('error_please_try_again')],
   ])('%s warns and asks nothing of the back end', async (_name, result, warning) => {
@@ -140,7 +137,7 @@ describe('the Facebook sign-in', () => {
 
   it.each([
     ['a refusal', { status: 401, body: refused, contentType: jsonUtf8 }],
-    ['an empty reply', { status: 500, body: '' }],
+    ['an empty reply', { status: 401, body: '' }],
     [
       'a succeeded reply without tokens',
       { status: 200, body: JSON.stringify({ status: 2, errors: [] }), contentType: jsonUtf8 },

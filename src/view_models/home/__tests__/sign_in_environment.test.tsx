@@ -18,10 +18,12 @@ import {
   startLocalServer,
   type LocalServer,
 } from '../../../services/testing/local_server';
+import { MainPageViewModel } from '../../main_page_view_model';
 import { ViewModelBase } from '../../view_model_base';
 import { homeNavigation } from '../home_environment';
 import { appleSignIn, defaultSignInEnvironment, facebookSignIn } from '../sign_in_environment';
 
+const realSetTimeout = globalThis.setTimeout;
 let server: LocalServer;
 let client: ServiceClient;
 let warnings: (string | null)[];
@@ -65,6 +67,59 @@ it.each([
   });
 });
 
+describe('a sign-in against a back end that', () => {
+  const signIn = async (signInClient: ServiceClient) => {
+    const viewModel = new MainPageViewModel(defaultSignInEnvironment(() => signInClient));
+    viewModel.saveForm('rider@example.com', 'demo-password');
+    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    try {
+      let settled = false;
+      const run = viewModel.login(main).finally(() => (settled = true));
+      // Past the retries of a failing request: the fake clock for the pauses, a real moment
+      // for each exchange with the server.
+      for (let i = 0; i < 400 && !settled; i++) {
+        await jest.advanceTimersByTimeAsync(100);
+        await new Promise((resolve) => realSetTimeout(resolve, 2));
+      }
+      return { isSignedIn: await run, viewModel };
+    } finally {
+      jest.useRealTimers();
+    }
+  };
+
+  it.each([
+    ['refuses the password', 401, '{"status":1}', 'wrong_username_or_password', 1],
+    ['does not know the address', 401, '{"status":0}', 'wrong_username_or_password', 1],
+    ['fails with 500', 500, '{"status":1}', 'no_connection_try_again', 11],
+    ['fails with 503 and no body', 503, '', 'no_connection_try_again', 11],
+    ['answers garbage', 200, '<html>proxy</html>', 'no_connection_try_again', 11],
+  ])('%s says so', async (_name, status, body, key, attempts) => {
+    server.reply({ status, body, contentType: jsonUtf8 });
+    const { isSignedIn, viewModel } = await signIn(client);
+    expect(isSignedIn).toBe(false);
+    expect(warnings).toEqual([text(key)]);
+    // A failure keeps its retries; a refusal is an answer and is not asked again.
+    expect(server.requests).toHaveLength(attempts);
+    expect(viewModel.isBusy).toBe(false);
+  });
+
+  it('is down says that there is no connection', async () => {
+    const down = await startLocalServer();
+    const baseUrl = down.baseUrl;
+    await down.close();
+    const { isSignedIn } = await signIn(
+      new ServiceClient({
+        fetch: nodeFetch(),
+        baseUrl: () => baseUrl,
+        getAccessToken: async () => '',
+        isLoggedIn: () => false,
+      }),
+    );
+    expect(isSignedIn).toBe(false);
+    expect(warnings).toEqual([text('no_connection_try_again')]);
+  });
+});
+
 describe('the Facebook sign-in', () => {
   const platformAnswers = (result: FacebookLoginResult) => {
     const logIn = jest.fn(async () => result);
@@ -77,7 +132,8 @@ describe('the Facebook sign-in', () => {
     [
       'failed',
       { status: 'failed', message: 'no network' } as const,
-      () => `${text('error')} no networkLoginStatus.failed`,
+      // The platform's own words are for developers; the user reads a translated sentence.
+      () => text('facebook_login_failed'),
     ],
   ])('%s on the platform warns and asks nothing of the back end', async (_n, result, warning) => {
     const logIn = platformAnswers(result);

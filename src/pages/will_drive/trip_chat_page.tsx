@@ -1,0 +1,193 @@
+// The group chat of one drive offer over the shared chat list and input bar. It loads the
+// history and connects at every appearing, and disconnects on leaving (back or any other removal)
+// and on suspend; typing turns into throttled start and stop notices.
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { NavigationTarget } from '../../navigation/navigation_target';
+import { crashReporter } from '../../platform/crash_reporter';
+import { NotificationContextType } from '../../services/dtos/notifications/notification_context';
+import { NotificationsManager } from '../../notifications/notifications_manager';
+import { Constants } from '../../utils/constants';
+import type { TripChatPageViewModel } from '../../view_models/will_drive/trip_chat_page_view_model';
+import { ChatView } from '../../widgets/chat/chat_view';
+import type { ChatTextMessage, ChatUser, LinkPreview } from '../../widgets/chat/chat_types';
+import { CustomChatInput, type ChatInputOptions } from '../../widgets/chat/custom_chat_input';
+import {
+  idleTyping,
+  TYPING_STOP_DELAY_MS,
+  typingStopped,
+  typingTextChanged,
+  type TypingThrottle,
+} from '../../widgets/chat/typing_throttle';
+import { ImagePageBackground } from '../../widgets/image_background';
+import { PageRoot } from '../../widgets/page_root';
+import { PictureWithDescription, ProfilePicture } from '../../widgets/profile_picture';
+import { TransparentAppBar } from '../../widgets/transparent_app_bar';
+import { useText } from '../../widgets/widget_text';
+import { useStateBase } from '../state_base';
+import type { StatefulWidgetBaseProps } from '../stateful_widget_base';
+
+const LISTENED = [
+  NotificationContextType.tripCommentRecieved,
+  NotificationContextType.tripApplicationStatusChanged,
+];
+
+const reportLate = (error: unknown) => crashReporter.recordError(error, { fatal: false });
+
+/** The signed-in user as the chat list needs it. */
+function chatUserOf(viewModel: TripChatPageViewModel): ChatUser | null {
+  const profile = viewModel.ownProfile;
+  if (profile === null) return null;
+  return {
+    id: profile.id,
+    firstName: profile.displayName,
+    imageUrl: profile.rectPictureUrl,
+    createdAt: profile.createdOn?.getTime(),
+    lastSeen: profile.lastOnline?.getTime(),
+    updatedAt: profile.modifiedOn?.getTime(),
+  };
+}
+
+export function TripChatPage({
+  viewModel: pageViewModel,
+  navigationTarget = NavigationTarget.tripChat,
+}: StatefulWidgetBaseProps) {
+  const viewModel = pageViewModel as TripChatPageViewModel;
+  const text = useText();
+  const insets = useSafeAreaInsets();
+  const navigation = useContext(NavigationContext);
+  const throttle = useRef<TypingThrottle>(idleTyping);
+  const typingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const cancelTypingTimer = () => {
+    if (typingTimer.current !== null) clearTimeout(typingTimer.current);
+    typingTimer.current = null;
+  };
+
+  useStateBase(viewModel, navigationTarget, {
+    initState: () => {
+      for (const type of LISTENED)
+        NotificationsManager.startListeningForNotifications(viewModel, type);
+    },
+    onAppearingOverride: () => {
+      viewModel.initialize().catch(reportLate);
+    },
+    onSuspendingOverride: () => {
+      cancelTypingTimer();
+      throttle.current = idleTyping;
+      viewModel.disconnectFromChatHub();
+    },
+    dispose: () => {
+      cancelTypingTimer();
+      for (const type of LISTENED)
+        NotificationsManager.stopListeningForNotifications(viewModel, type);
+      // Leaving any way (back, a tab reset, sign-out) ends the chat's connection.
+      viewModel.dispose();
+    },
+  });
+
+  // The back action (header, hardware back, swipe) disconnects before the page goes.
+  useEffect(
+    () =>
+      navigation?.addListener('beforeRemove', () => {
+        cancelTypingTimer();
+        viewModel.disconnectFromChatHub();
+      }),
+    [navigation, viewModel],
+  );
+
+  const onInputTextChanged = useCallback(
+    (_text: string) => {
+      const step = typingTextChanged(throttle.current, Date.now());
+      throttle.current = step.state;
+      if (!step.sendStart) return;
+      cancelTypingTimer();
+      typingTimer.current = setTimeout(() => {
+        typingTimer.current = null;
+        throttle.current = typingStopped();
+        viewModel.onStopTyping().catch(reportLate);
+      }, TYPING_STOP_DELAY_MS);
+      viewModel.onStartTyping().catch(reportLate);
+    },
+    [viewModel],
+  );
+
+  const options: ChatInputOptions = {
+    onTextChanged: onInputTextChanged,
+    sendButtonVisibilityMode: 'always',
+    autocorrect: false,
+  };
+
+  const buildAvatar = (userId: string) => {
+    const author = viewModel._chatMessages.find((m) => m.author.id === userId)?.author;
+    if (author === undefined) return null;
+    const picture = author.imageUrl ?? Constants.defaultPictureAddress;
+    return author.metadata?.isDriver === true ? (
+      <PictureWithDescription
+        testID="tripChat.driverAvatar"
+        pictureUrl={picture}
+        caption={text('driver')}
+        isPerson
+      />
+    ) : (
+      <ProfilePicture
+        testID="tripChat.avatar"
+        imageUrl={picture}
+        size={60}
+        borderWidth={0}
+        borderColor="transparent"
+        isPerson
+      />
+    );
+  };
+
+  const onPreviewDataFetched = useCallback(
+    (message: ChatTextMessage, preview: LinkPreview) => {
+      viewModel.setPreview(message.id, preview);
+    },
+    [viewModel],
+  );
+
+  return (
+    <ImagePageBackground
+      testID="tripChatPage"
+      child={
+        <View style={[styles.fill, { paddingTop: insets.top }]}>
+          <TransparentAppBar title={text('group_chat')} testID="tripChatPage.appBar" />
+          <PageRoot viewModel={viewModel} safeArea={false} scrollable={false} withScaffold={false}>
+            <KeyboardAvoidingView
+              style={styles.fill}
+              behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+            >
+              <ChatView
+                testID="tripChat"
+                messages={viewModel._chatMessages}
+                user={chatUserOf(viewModel)}
+                typingUsers={viewModel.typingUsers}
+                emptyText={text('no_messages_or_needs_to_apply')}
+                renderAvatar={buildAvatar}
+                onPreviewDataFetched={onPreviewDataFetched}
+                bottomBar={
+                  <CustomChatInput
+                    testID="tripChat.input"
+                    options={options}
+                    onSendPressed={(message) => {
+                      viewModel.sendMessage(message).catch(reportLate);
+                    }}
+                  />
+                }
+              />
+            </KeyboardAvoidingView>
+          </PageRoot>
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,126 @@
+/**
+ * @jest-environment node
+ */
+// The chat over the real hub client against the stand-in, started in-process on a free port.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createServer, type RunningServer } from '../../../../backend/src/server';
+import { setConfig } from '../../../config';
+import { WillDriveInfo } from '../../../services/dtos/trips/will_drive_info';
+import { UserDto } from '../../../services/dtos/user/user_dto';
+import { ServiceClient } from '../../../services/service_client';
+import { nodeFetch } from '../../../services/testing/local_server';
+import { SessionManager } from '../../../utils/user/session_manager';
+import { VelmoraCache } from '../../../utils/velmora_cache';
+import { TripChatPageViewModel } from '../trip_chat_page_view_model';
+
+let server: RunningServer;
+let baseUrl: string;
+let dataDir: string;
+const realFetch = globalThis.fetch;
+
+interface Account {
+  token: string;
+  profile: UserDto;
+}
+
+const clientFor = (token: string) =>
+  new ServiceClient({
+    fetch: nodeFetch(),
+    baseUrl: () => baseUrl,
+    getAccessToken: async () => token,
+    isLoggedIn: () => token !== '',
+  });
+
+async function account(email: string): Promise<Account> {
+  const client = clientFor('');
+  await client.register(email, 'secret-pass');
+  const token = (await client.login(email, 'secret-pass')).tokenInfo!.accessToken;
+  const profile = (await clientFor(token).getUserProfile())!;
+  return { token, profile };
+}
+
+let driver: Account;
+let outsider: Account;
+let drive: WillDriveInfo;
+
+beforeAll(async () => {
+  // The hub client uses the global fetch, which jest-expo replaces with a stub.
+  globalThis.fetch = globalThis.originalfetch ?? realFetch;
+  dataDir = mkdtempSync(join(tmpdir(), 'standin-chat-'));
+  server = await createServer({
+    dataDir,
+    seed: false,
+    autoConfirmEmail: true,
+    scryptCost: 1024,
+    log: () => {},
+  });
+  baseUrl = await server.listen(0);
+  setConfig({ webSiteUrl: baseUrl });
+  driver = await account('driver@test.example');
+  outsider = await account('outsider@test.example');
+  drive = new WillDriveInfo();
+  drive.id = 'b0000000-0000-4000-8000-000000000002';
+  drive.userId = driver.profile.id;
+  // The chat needs only the offer and its driver; the form's checks are tested elsewhere.
+  const now = new Date().toISOString();
+  server.standIn.db
+    .prepare(
+      `INSERT INTO drives (id, user_id, vehicle_id, from_id, to_id, trip_start, trip_end, seats_count,
+         available_seats, price, allow_mid_stops, mid_stop_max_offset, total_trip_length, created, modified)
+       VALUES (?, ?, ?, 1, 2, ?, ?, 3, 3, 15, 0, 0, 0, ?, ?)`,
+    )
+    .run(
+      drive.id,
+      driver.profile.id,
+      'a0000000-0000-4000-8000-000000000001',
+      new Date(Date.now() + 86_400_000).toISOString(),
+      new Date(Date.now() + 90_000_000).toISOString(),
+      now,
+      now,
+    );
+});
+
+afterAll(async () => {
+  setConfig({ webSiteUrl: undefined });
+  globalThis.fetch = realFetch;
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function chatAs(user: Account): TripChatPageViewModel {
+  VelmoraCache.userProfile = user.profile;
+  VelmoraCache.isUserProfileLoaded = true;
+  jest.spyOn(SessionManager, 'getAccessToken').mockResolvedValue(user.token);
+  return new TripChatPageViewModel(drive, null, true, undefined, () => clientFor(user.token));
+}
+
+it('sends over the hub and the echo turns the local copy sent', async () => {
+  const vm = chatAs(driver);
+  await vm.initialize();
+  expect(vm.state).toBe('connected');
+  await vm.sendMessage('Тръгваме в 7:30');
+  const until = Date.now() + 5000;
+  while (vm._chatMessages[0]?.status !== 'sent' && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  expect(vm._chatMessages).toHaveLength(1);
+  expect(vm._chatMessages[0]).toMatchObject({ text: 'Тръгваме в 7:30', status: 'sent' });
+  expect(vm._chatMessages[0]!.author.lastName).toBe('(Шофьор)');
+  vm.dispose();
+});
+
+it('takes a refused membership as final: one attempt, and the send fails at once', async () => {
+  const vm = chatAs(outsider);
+  await vm.initialize();
+  expect(vm.state).toBe('refused');
+  const started = Date.now();
+  await vm.sendMessage('hello');
+  expect(Date.now() - started).toBeLessThan(2000);
+  expect(vm._chatMessages[0]).toMatchObject({ status: 'failed' });
+  vm.dispose();
+});
