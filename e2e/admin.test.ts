@@ -123,7 +123,8 @@ test('an operator runs the operators’ pages; a rider has no way in', async () 
 
   // Analytics shows what the back end counts.
   await admin.openRow(2, ids.analytics);
-  await admin.waitForText(ids.counter('totalUsers'), '4');
+  // The four demo accounts and the finished trip's second rider.
+  await admin.waitForText(ids.counter('totalUsers'), '5');
   const counted = await callApi<Record<string, number>>(harness.backend, 'GET', 'AdminAnalytics', {
     token: operatorToken,
   });

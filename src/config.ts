@@ -89,3 +89,17 @@ export const pushStreamUrl = (): string =>
       `${config.apiBaseUrl()}/push`,
     ),
   );
+
+/** The two accepted beginnings of a Facebook profile link: without and with the www host. */
+export const facebookProfilePrefixes = (): readonly [string, string] => [
+  readSetting(
+    'facebookProfilePrefix',
+    process.env.EXPO_PUBLIC_FACEBOOK_PROFILE_PREFIX,
+    'https://facebook.com/',
+  ),
+  readSetting(
+    'facebookProfileWwwPrefix',
+    process.env.EXPO_PUBLIC_FACEBOOK_PROFILE_WWW_PREFIX,
+    'https://www.facebook.com/',
+  ),
+];

@@ -1,6 +1,8 @@
 // Demo data for a fresh database: three accounts (driver, rider, operator) and a second driver,
-// vehicles, drive offers and ride requests in the coming days, one finished trip, chat history and
-// notifications, a pending picture and feedback for the operators. Dates count from SEED_NOW when set, so end-to-end runs see the same data.
+// vehicles, drive offers and ride requests in the coming days, one finished trip with two approved
+// riders, a dozen older ratings of the driver, chat history and notifications, a pending picture and
+// feedback for the operators. Dates count from SEED_NOW when set, so end-to-end runs see the same
+// data.
 //
 // The rider starts with exactly two unread notifications (a new trip result and a web page) and
 // one already seen; the second driver has one unread (a new application).
@@ -68,6 +70,22 @@ export async function seedDemoData(s: StandIn): Promise<boolean> {
         SEEDED_TERMS_VERSION,
       );
     });
+
+    // A rider without a demo sign-in, so the demo accounts keep their own start-up questions.
+    const fellowRider = randomUUID();
+    db.prepare(
+      `INSERT INTO users (id, email, password_hash, display_name, phone_number, phone_confirmed, email_confirmed,
+         gender, is_admin, created_on, modified_on, last_online, terms_version, privacy_version, app_version)
+       VALUES (?, 'elena@example.com', ?, 'Елена Колева', '+359888900100', 1, 1, 1, 0, ?, ?, ?, ?, ?, '3.37')`,
+    ).run(
+      fellowRider,
+      hashes[1],
+      created,
+      created,
+      ago(DAY),
+      SEEDED_TERMS_VERSION,
+      SEEDED_TERMS_VERSION,
+    );
 
     const vehicle = (
       owner: string,
@@ -179,11 +197,12 @@ export async function seedDemoData(s: StandIn): Promise<boolean> {
       );
     }
     const past = drive(ids.driver, octavia, 1, 16, at(-3, 7), at(-3, 9), 3, 20, 0, null);
-    db.prepare('UPDATE drives SET rating_requested = 1, available_seats = 2 WHERE id = ?').run(
+    db.prepare('UPDATE drives SET rating_requested = 1, available_seats = 1 WHERE id = ?').run(
       past,
     );
 
     const ride = (
+      rider: string,
       from: number,
       to: number,
       start: string,
@@ -197,7 +216,7 @@ export async function seedDemoData(s: StandIn): Promise<boolean> {
            total_trip_length, approved_drive_id, created, modified) VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`,
       ).run(
         id,
-        ids.rider,
+        rider,
         from,
         to,
         start,
@@ -211,19 +230,56 @@ export async function seedDemoData(s: StandIn): Promise<boolean> {
       return id;
     };
     // A whole day in Sofia's time: 00:00 to 23:59 local is 21:00 to 20:59 UTC in summer, close enough all year.
-    ride(1, 2, at(0, 21), at(1, 20.9833), 1, null);
-    const rideToVarna = ride(1, 3, at(2, 4), at(2, 10), 0, null);
-    const pastRide = ride(1, 16, at(-3, 6), at(-3, 10), 0, past);
+    ride(ids.rider, 1, 2, at(0, 21), at(1, 20.9833), 1, null);
+    const rideToVarna = ride(ids.rider, 1, 3, at(2, 4), at(2, 10), 0, null);
+    const pastRide = ride(ids.rider, 1, 16, at(-3, 6), at(-3, 10), 0, past);
+    // A second approved rider on the finished trip, so the driver rates two co-travellers.
+    const secondPastRide = ride(fellowRider, 1, 16, at(-3, 6), at(-3, 10), 0, past);
 
-    const application = (driveId: string, rideId: string, status: number, message: string | null) =>
+    const application = (
+      driveId: string,
+      rideId: string,
+      status: number,
+      message: string | null,
+      userId: string = ids.rider,
+    ) =>
       db
         .prepare(
           `INSERT INTO applications (id, drive_id, ride_id, user_id, required_seats, message, status, is_indirect, created, modified)
            VALUES (?, ?, ?, ?, 1, ?, ?, 0, ?, ?)`,
         )
-        .run(randomUUID(), driveId, rideId, ids.rider, message, status, ago(DAY), ago(DAY));
+        .run(randomUUID(), driveId, rideId, userId, message, status, ago(DAY), ago(DAY));
     application(toVarna, rideToVarna, 1, 'Здравейте, може ли с една чанта?');
     application(past, pastRide, 2, null);
+    application(past, secondPastRide, 2, null, fellowRider);
+
+    // Older ratings the driver received, for trips long gone (so they ask for nothing new):
+    // five this year before the seed time, seven last year; mixed stars, authors and comments.
+    const year = base.getUTCFullYear();
+    const yearStart = Date.UTC(year, 0, 1);
+    const thisYear = (i: number) =>
+      new Date(base.getTime() - ((i + 1) / 6) * (base.getTime() - yearStart)).toISOString();
+    const lastYear = (month: number) => new Date(Date.UTC(year - 1, month, 15, 9)).toISOString();
+    const older: [string, number, string | null, string][] = [
+      [ids.rider, 5, 'Точен и внимателен шофьор, препоръчвам!', thisYear(0)],
+      [ids.operator, 4, 'Приятно пътуване, малко закъсня на тръгване.', thisYear(1)],
+      [ids.secondDriver, 5, null, thisYear(2)],
+      [ids.rider, 3, 'Колата беше чиста, но караше доста бързо.', thisYear(3)],
+      [ids.operator, 5, 'Всичко мина чудесно.', thisYear(4)],
+      [ids.secondDriver, 4, 'Добра музика и спокойно каране.', lastYear(11)],
+      [ids.rider, 2, 'Чакахме го половин час без да се обади.', lastYear(10)],
+      [ids.operator, 5, 'Отличен!', lastYear(8)],
+      [ids.secondDriver, 1, 'Отмени в последния момент и не се извини.', lastYear(6)],
+      [ids.rider, 5, 'Много любезен, помогна с багажа.', lastYear(4)],
+      [ids.operator, 4, null, lastYear(2)],
+      [ids.secondDriver, 5, 'Бих пътувал пак с него.', lastYear(0)],
+    ];
+    for (const [from, stars, text, when] of older) {
+      db.prepare(
+        `INSERT INTO ratings (id, drive_id, from_user_id, to_user_id, rating, comment, timestamp)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(randomUUID(), randomUUID(), from, ids.driver, stars, text, when);
+    }
 
     const comment = (userId: string, message: string, fromDriver: number, minutesAfter: number) =>
       db

@@ -308,6 +308,39 @@ describe('data checks', () => {
     assert.deepEqual([lone.status, lone.json], [400, null]);
   });
 
+  it('answers a refused profile update with 200, its status and errors, and keeps only links the app accepts', async () => {
+    const other = await signUp(t, 'taken@test.example');
+    const update = (fields: Record<string, unknown>) =>
+      t.call('PUT', 'user/', {
+        token: u.token,
+        body: { displayName: 'Checks', email: 'checks@test.example', phoneNumber: null, ...fields },
+      });
+    const taken = await update({ email: 'Taken@test.example' });
+    assert.equal(taken.status, 200);
+    assert.deepEqual(
+      (taken.json as { status: number; errors: { code: string }[] }).errors.map((e) => e.code),
+      ['DuplicateEmail'],
+    );
+    assert.equal((taken.json as { status: number }).status, 1);
+    assert.ok(other.token);
+    const links: [string, boolean][] = [
+      ['https://facebook.com/abcd', true],
+      ['HTTPS://WWW.FACEBOOK.COM/Some.Name', true],
+      ['https://facebook.com/abc', false],
+      ['https://facebook.com/ab cd', false],
+      ['see https://facebook.com/abcdefgh', false],
+      ['http://facebook.com/abcdefgh', false],
+      ['https://evil.example/facebook.com/abcd', false],
+    ];
+    for (const [link, ok] of links) {
+      const r = await update({ facebookProfileUrl: link });
+      assert.equal(r.status, 200, link);
+      assert.equal((r.json as { status: number }).status, ok ? 0 : 1, link);
+    }
+    const me = (await t.call('GET', 'User', { token: u.token })).json as Record<string, unknown>;
+    assert.equal(me.facebookProfileUrl, 'HTTPS://WWW.FACEBOOK.COM/Some.Name');
+  });
+
   it('refuses dates that are not on the calendar and trips outside now to a year ahead', async () => {
     const day = 86_400_000;
     const future = new Date(t.clock.now.getTime() + 30 * day).toISOString().slice(0, 4);

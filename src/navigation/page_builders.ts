@@ -26,6 +26,10 @@ import { PageViewModelBase } from '../view_models/page_view_model_base';
 import { PickDestinationPageViewModel } from '../view_models/pick_destination_page_view_model';
 import { PickLanguageViewModel } from '../view_models/pick_language_view_model';
 import { RegisterPageViewModel } from '../view_models/register_page_view_model';
+import { EditUserProfilePageViewModel } from '../view_models/user_profile/edit_user_profile_page_view_model';
+import { PreviewCommentsAndRatingsPageViewModel } from '../view_models/user_profile/preview_comments_and_ratings_page_view_model';
+import { RateUserPageViewModel } from '../view_models/user_profile/rate_user_page_view_model';
+import { UserProfilePageViewModel } from '../view_models/user_profile/user_profile_page_view_model';
 import { VehicleProfilePageViewModel } from '../view_models/vehicles/vehicle_profile_page_view_model';
 import { VehiclesPageViewModel } from '../view_models/vehicles/vehicles_page_view_model';
 import { ViewPicturePageViewModel } from '../view_models/view_picture_page_view_model';
@@ -119,8 +123,25 @@ export function pageBuilders(): Map<NavigationTarget, PageBuilder> {
         () => new AcceptTermsOfUseViewModel(),
       ),
     ],
-    [T.userProfile, withDefault(framePage, frame)],
-    [T.editUserProfile, withDefault(framePage, frame)],
+    [
+      T.userProfile,
+      withDefaultOf(
+        lazyPage(() => import('../pages/user_profile/user_profile_page'), 'UserProfilePage'),
+        UserProfilePageViewModel,
+        () => new UserProfilePageViewModel(),
+      ),
+    ],
+    [
+      T.editUserProfile,
+      withDefaultOf(
+        lazyPage(
+          () => import('../pages/user_profile/edit_user_profile_page'),
+          'EditUserProfilePage',
+        ),
+        EditUserProfilePageViewModel,
+        () => new EditUserProfilePageViewModel(),
+      ),
+    ],
     [
       T.viewPicture,
       requiring(
@@ -129,7 +150,16 @@ export function pageBuilders(): Map<NavigationTarget, PageBuilder> {
         logNavigatedTo(T.viewPicture),
       ),
     ],
-    [T.previewCommentsAndRatings, requiring(framePage, PageViewModelBase)],
+    [
+      T.previewCommentsAndRatings,
+      requiring(
+        lazyPage(
+          () => import('../pages/user_profile/preview_comments_and_ratings_page'),
+          'PreviewCommentsAndRatingsPage',
+        ),
+        PreviewCommentsAndRatingsPageViewModel,
+      ),
+    ],
     [
       T.vehicles,
       withDefaultOf(
@@ -216,7 +246,13 @@ export function pageBuilders(): Map<NavigationTarget, PageBuilder> {
     // show_all_riders_page) join when the navigation tests stop using these targets as frames.
     [T.showAllDrives, withDefault(framePage, frame)],
     [T.showAllRiders, withDefault(framePage, frame)],
-    [T.rateUserPage, requiring(framePage, PageViewModelBase)],
+    [
+      T.rateUserPage,
+      requiring(
+        lazyPage(() => import('../pages/user_profile/rate_user_page'), 'RateUserPage'),
+        RateUserPageViewModel,
+      ),
+    ],
     [
       T.admin,
       operatorsOnly(

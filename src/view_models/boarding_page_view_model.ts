@@ -13,7 +13,7 @@ import {
   AcceptTermsOfUseViewModel,
   areTermsAccepted,
 } from './legal/accept_terms_of_use_view_model';
-import { EditUserProfilePageViewModel } from './edit_user_profile_page_view_model';
+import { EditUserProfilePageViewModel } from './user_profile/edit_user_profile_page_view_model';
 import type { PageViewModelBase } from './page_view_model_base';
 import { PickLanguageViewModel } from './pick_language_view_model';
 

@@ -30,6 +30,17 @@ const SMS_GAP_SECONDS = 60;
 const SMS_PER_DAY = 5;
 const SMS_VALID_MINUTES = 10;
 const SMS_ATTEMPTS = 5;
+
+// Only the links the app itself accepts: the profile address with or without www (scheme and
+// host in any letter case) followed by a name of four or more characters, without blanks.
+const facebookPrefixes = ['https://facebook.com/', 'https://www.facebook.com/'];
+function facebookLinkOk(link: string): boolean {
+  if (link === '') return true;
+  if (/\s/.test(link)) return false;
+  const lower = link.toLowerCase();
+  return facebookPrefixes.some((p) => lower.startsWith(p) && link.length >= p.length + 4);
+}
+
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 
 const PHONE_RE = /^\+?[0-9]{7,15}$/;
@@ -263,7 +274,7 @@ export function profileRoutes(s: StandIn): RouteDef[] {
         }
         if (phone === undefined)
           errors.push({ code: 'InvalidData', description: 'The phone number is not valid.' });
-        if (facebook !== null && !/^https?:\/\/\S+$/i.test(facebook)) {
+        if (facebook !== null && !facebookLinkOk(facebook)) {
           errors.push({ code: 'InvalidData', description: 'The profile link is not valid.' });
         }
         const newEmail =
@@ -278,7 +289,8 @@ export function profileRoutes(s: StandIn): RouteDef[] {
             });
           }
         }
-        if (errors.length > 0) return answer(400, { status: 1, errors, user: null });
+        // A refusal is an answer the app reads (its errors name the field), not a failed request.
+        if (errors.length > 0) return answer(200, { status: 1, errors, user: null });
         const phoneChanged = (phone ?? null) !== user.phone_number;
         db.transaction(() => {
           db.prepare(

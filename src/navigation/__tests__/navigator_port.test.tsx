@@ -93,10 +93,10 @@ describe('targeted operations', () => {
   it('push and pop act on the named stack only', async () => {
     await renderNavigation();
     await push(trips, T.showAllRiders);
-    await push(profile, T.userProfile);
+    await push(profile, T.supportConversations);
     await push(main, T.showAllDrives);
     expect(routeNames('trips')).toEqual([nameOf(T.homePage), nameOf(T.showAllRiders)]);
-    expect(routeNames('profile')).toEqual([nameOf(T.myProfile), nameOf(T.userProfile)]);
+    expect(routeNames('profile')).toEqual([nameOf(T.myProfile), nameOf(T.supportConversations)]);
     expect(routeNames('main')).toEqual([nameOf(T.homePage), nameOf(T.showAllDrives)]);
 
     await act(async () => {
@@ -119,7 +119,7 @@ describe('targeted operations', () => {
   it('pop-until-first clears one stack and keeps the others', async () => {
     await renderNavigation();
     await push(profile, T.showAllRiders);
-    await push(profile, T.userProfile);
+    await push(profile, T.supportConversations);
     await push(main, T.showAllDrives);
     await act(async () => {
       port.popUntilFirst(profile);
@@ -213,12 +213,12 @@ describe('appearing', () => {
     await act(async () => {
       void port.push(trips, route);
     });
-    await push(trips, T.userProfile);
+    await push(trips, T.supportConversations);
     await act(async () => {
       port.pop(trips);
     });
     expect(viewModel.appeared).toBe(2);
-    await push(trips, T.userProfile);
+    await push(trips, T.supportConversations);
     await act(async () => {
       navigationRef.dispatch(CommonActions.goBack());
     });

@@ -17,6 +17,9 @@ import { ApplicationFeedbackPageViewModel } from '../../view_models/feedback/app
 import { HomePageViewModel } from '../../view_models/home_page_view_model';
 import { AcceptTermsOfUseViewModel } from '../../view_models/legal/accept_terms_of_use_view_model';
 import { AdditionalInfoViewModel } from '../../view_models/legal/additional_info_view_model';
+import { PreviewCommentsAndRatingsPageViewModel } from '../../view_models/user_profile/preview_comments_and_ratings_page_view_model';
+import { RateUserPageViewModel } from '../../view_models/user_profile/rate_user_page_view_model';
+import { defaultProfileEnvironment } from '../../view_models/user_profile/user_profile_view_model';
 import { WebPageViewModel } from '../../view_models/legal/web_page_view_model';
 import { PageViewModelBase } from '../../view_models/page_view_model_base';
 import { VehicleProfilePageViewModel } from '../../view_models/vehicles/vehicle_profile_page_view_model';
@@ -76,6 +79,14 @@ function acceptedViewModel(target: T): PageViewModelBase {
     });
     return new TripChatPageViewModel(drive, null, true);
   }
+  if (target === T.previewCommentsAndRatings) {
+    return new PreviewCommentsAndRatingsPageViewModel(
+      'user-1',
+      defaultProfileEnvironment(),
+      () => new FramePageViewModel(),
+    );
+  }
+  if (target === T.rateUserPage) return new RateUserPageViewModel();
   return new FramePageViewModel();
 }
 const operatorsOnly: [T, new () => PageViewModelBase][] = [

@@ -22,7 +22,6 @@ import {
 } from '../../navigation/navigator_port';
 import { GoogleAdsIds } from '../../navigation/google_ads_ids';
 import { usePageContext } from '../../navigation/page_context';
-import { pageNavigation } from '../../navigation/page_routes';
 import {
   NotificationsManager,
   type INotificationListener,
@@ -41,7 +40,6 @@ import { AdsManager } from '../../utils/ads_manager';
 import { NotificationUtils } from '../../utils/notification_utils';
 import { PageNavigatorObserver } from '../../utils/page_navigator_observer';
 import { StorageManager } from '../../utils/storage_manager';
-import { VelmoraCache } from '../../utils/velmora_cache';
 import {
   HomeTabsController,
   notificationsBadgeCount,
@@ -55,10 +53,10 @@ import { BadgedContainer } from '../../widgets/badges';
 import type { MaterialIconName } from '../../widgets/inputs/buttons';
 import { ImageBackground } from '../../widgets/image_background';
 import { PageRoot } from '../../widgets/page_root';
-import { PropertyRow } from '../../widgets/property_row';
 import { AppTheme } from '../../widgets/theme';
 import { VelmoraBottomSheet } from '../../widgets/velmora_bottom_sheet';
 import { useStateBase } from '../state_base';
+import { MyProfilePage } from '../user_profile/my_profile_page';
 import type { StatefulWidgetBaseProps } from '../stateful_widget_base';
 import { showFullScreenAd, type LoadedInterstitial } from './full_screen_ad';
 import {
@@ -205,9 +203,7 @@ export class HomePageState {
     if (tab === HomePageTab.profile) {
       analytics.logEvent('Navigated to: myProfile');
       viewModel.env.cache.clearUserEmailConfirmed();
-      viewModel.userProfilePageViewModel
-        .initialize(this.context, viewModel.env.cache.userProfile)
-        .catch(report);
+      viewModel.userProfilePageViewModel.initialize(this.context).catch(report);
     }
   }
 
@@ -388,6 +384,16 @@ export function HomePage({
 
   const secondaryIndex = useSecondaryTabIndex();
   const renderTabContent = (tab: HomePageTab) => {
+    if (tab === HomePageTab.profile) {
+      return (
+        <View style={styles.page} testID="home.tab.profile">
+          <MyProfilePage
+            viewModel={viewModel.userProfilePageViewModel}
+            navigationTarget={NavigationTarget.myProfile}
+          />
+        </View>
+      );
+    }
     const { title, id } = tabs[tab];
     if (tab === HomePageTab.notifications) {
       return (
@@ -400,51 +406,6 @@ export function HomePage({
     }
     return (
       <HomeTabFrame tab={tab} title={t(title)} testID={`home.tab.${id}`}>
-        {tab === HomePageTab.profile && (
-          <>
-            {/* Until the own profile page lands: the way to the vehicle list. */}
-            <PropertyRow
-              testID="profile.vehicles"
-              title={t('vehicles')}
-              icon="directions-car"
-              onTap={() => void pageNavigation.push(profileStackContext, NavigationTarget.vehicles)}
-            />
-            <PropertyRow
-              testID="profile.information"
-              title={t('information')}
-              icon="info-outline"
-              onTap={() =>
-                void pageNavigation.push(profileStackContext, NavigationTarget.additionalInfo)
-              }
-            />
-            <PropertyRow
-              testID="profile.feedback"
-              title={t('feedback')}
-              icon="feedback"
-              onTap={() =>
-                void pageNavigation.push(profileStackContext, NavigationTarget.applicationFeedback)
-              }
-            />
-            {VelmoraCache.userProfile?.isAdmin === true && (
-              <PropertyRow
-                testID="profile.admin"
-                title="Admin Panel"
-                icon="admin-panel-settings"
-                onTap={() => void pageNavigation.push(profileStackContext, NavigationTarget.admin)}
-              />
-            )}
-          </>
-        )}
-        {tab === HomePageTab.profile && (
-          <Pressable
-            testID="profile.logout"
-            accessibilityRole="button"
-            style={styles.logout}
-            onPress={() => void viewModel.logOut(context)}
-          >
-            <Text style={styles.logoutText}>{t('sign_out')}</Text>
-          </Pressable>
-        )}
         {tab === HomePageTab.trips && <TripsUI home={viewModel} />}
         {/* The offers' edit rows stay until the driver's view carries the edit. */}
         {tab === HomePageTab.trips && <ActiveDrivesRows />}
@@ -553,8 +514,6 @@ function HomeTabFrame({
 }) {
   const [viewModel] = useState(() => new HomeTabFrameViewModel());
   useStateBase(viewModel, null, { logNavigation: false });
-  const secondary = useSecondaryTabIndex();
-  const subtitle = tab === HomePageTab.notifications && secondary === 1 ? 'ratings' : null;
   return (
     <PageRoot
       viewModel={viewModel}
@@ -568,7 +527,6 @@ function HomeTabFrame({
           {title}
         </Text>
       </View>
-      {subtitle !== null && <Text style={styles.subtitle}>{subtitle}</Text>}
       <View style={styles.tabBody}>{children}</View>
     </PageRoot>
   );
@@ -579,7 +537,6 @@ const styles = StyleSheet.create({
   offstage: { display: 'none' },
   appBar: { height: 56, alignItems: 'center', justifyContent: 'center' },
   appBarTitle: { color: AppTheme.white, fontSize: 20, fontWeight: '500' },
-  subtitle: { color: AppTheme.white, textAlign: 'center' },
   tabBody: { flex: 1, justifyContent: 'center' },
   bar: {
     flexDirection: 'row',
@@ -603,6 +560,4 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.error,
   },
   toastText: { flex: 1, marginLeft: 8, color: AppTheme.canvas, textAlign: 'center' },
-  logout: { margin: 24, padding: 14, borderRadius: 30, backgroundColor: AppTheme.primary },
-  logoutText: { color: AppTheme.white, textAlign: 'center', fontSize: 16 },
 });

@@ -6,8 +6,8 @@ import { NavigationTarget } from '../../navigation/navigation_target';
 import type { HomePageViewModel } from '../../view_models/home_page_view_model';
 import { VelmoraBadge } from '../../widgets/badges';
 import { AppTheme, shadowStyle } from '../../widgets/theme';
-import { FramePage } from '../frame_page';
 import { NotificationsPageContent } from '../notifications/notifications_page_content';
+import { RateUserPage } from '../user_profile/rate_user_page';
 
 const innerTabs = [
   { label: 'notifications', id: 'notifications' },
@@ -80,11 +80,9 @@ export function NotificationsUI({
           />
         </View>
         <View style={[styles.fill, selected !== 1 && styles.hidden]}>
-          <FramePage
+          <RateUserPage
             viewModel={homeViewModel.rateUserPageViewModel}
             navigationTarget={NavigationTarget.rateUserPage}
-            logNavigation={false}
-            title={translations.text('ratings')}
           />
         </View>
       </View>

@@ -16,7 +16,7 @@ import {
   type QueuedPage,
   type StartUpEnvironment,
 } from '../boarding_page_view_model';
-import { EditUserProfilePageViewModel } from '../edit_user_profile_page_view_model';
+import { EditUserProfilePageViewModel } from '../user_profile/edit_user_profile_page_view_model';
 import { FramePageViewModel } from '../../pages/frame_page';
 import { PickLanguageViewModel } from '../pick_language_view_model';
 

@@ -1,9 +1,10 @@
-// The view models the home screen owns for its tabs. The profile and notification ones come
-// with their screens; until then these carry what the home checks call.
+// The view models the home screen owns for its tabs.
 import type { PageContext } from '../../navigation/navigator_port';
 import { defaultNotificationsEnvironment } from '../notifications/notifications_environment';
 import { NotificationsViewModel } from '../notifications/notifications_view_model';
 import { PageViewModelBase } from '../page_view_model_base';
+import { RateUserPageViewModel } from '../user_profile/rate_user_page_view_model';
+import { UserProfilePageViewModel } from '../user_profile/user_profile_page_view_model';
 import { AllDrivesPageViewModel } from '../will_drive/all_drives_page_view_model';
 import {
   defaultTripsEnvironment,
@@ -11,7 +12,6 @@ import {
   type TripsEnvironment,
 } from '../will_ride_and_drive/trips_environment';
 import { TripsListViewModel } from '../will_ride_and_drive/trips_list_view_model';
-import type { OwnProfile } from './home_ports';
 
 export interface NotificationsListLike {
   initialize(): Promise<void>;
@@ -25,7 +25,8 @@ export interface RateUserPageLike {
 
 export interface UserProfilePageLike {
   readonly hasPendingActivation: boolean;
-  initialize(context: PageContext | null, profile: OwnProfile | null): Promise<void>;
+  /** Without arguments, the cached own profile. */
+  initialize(context: PageContext | null): Promise<void>;
   navigateToEmailActivation(context: PageContext): Promise<void>;
 }
 
@@ -36,17 +37,6 @@ export interface HomeChildren {
   userProfilePageViewModel: PageViewModelBase & UserProfilePageLike;
   activeTrips: TripsListViewModel;
   expiredTrips: TripsListViewModel;
-}
-
-class PendingRateUserPageViewModel extends PageViewModelBase implements RateUserPageLike {
-  readonly entriesCount = 0;
-  async initialize(): Promise<void> {}
-}
-
-class PendingUserProfilePageViewModel extends PageViewModelBase implements UserProfilePageLike {
-  readonly hasPendingActivation = false;
-  async initialize(): Promise<void> {}
-  async navigateToEmailActivation(): Promise<void> {}
 }
 
 const offlineClient: TripsClient = {
@@ -81,8 +71,8 @@ function withTrips(openPage: OpenPage, env: TripsEnvironment): HomeChildren {
   return {
     allDrivesPageViewModel: new AllDrivesPageViewModel(env),
     notificationsViewModel: new NotificationsViewModel(defaultNotificationsEnvironment(openPage)),
-    rateUserPageViewModel: new PendingRateUserPageViewModel(),
-    userProfilePageViewModel: new PendingUserProfilePageViewModel(),
+    rateUserPageViewModel: new RateUserPageViewModel(),
+    userProfilePageViewModel: new UserProfilePageViewModel(),
     activeTrips: new TripsListViewModel({ env }),
     expiredTrips: new TripsListViewModel({ shouldGetExpiredOnly: true, env }),
   };

@@ -28,7 +28,7 @@ import { SessionManager } from '../../utils/user/session_manager';
 import { VelmoraCache } from '../../utils/velmora_cache';
 import { showDialog } from '../../widgets/popup_routes';
 import { AcceptTermsOfUseViewModel } from '../legal/accept_terms_of_use_view_model';
-import { EditUserProfilePageViewModel } from '../edit_user_profile_page_view_model';
+import { EditUserProfilePageViewModel } from '../user_profile/edit_user_profile_page_view_model';
 import type {
   AreAnySmsSentStatus as AreAnySmsSentName,
   CanSendSmsStatus,

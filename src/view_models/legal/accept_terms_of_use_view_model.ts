@@ -7,7 +7,7 @@ import { PRIVACY_POLICY, TERMS_OF_USE } from '../../services/dtos/terms/terms_st
 import type { UserDto } from '../../services/dtos/user/user_dto';
 import { ServiceClient } from '../../services/service_client';
 import { VelmoraCache } from '../../utils/velmora_cache';
-import { EditUserProfilePageViewModel } from '../edit_user_profile_page_view_model';
+import { EditUserProfilePageViewModel } from '../user_profile/edit_user_profile_page_view_model';
 import { PageViewModelBase } from '../page_view_model_base';
 import { WebPageViewModel } from './web_page_view_model';
 

@@ -9,6 +9,7 @@ import {
   type TripsEnvironment,
 } from '../will_ride_and_drive/trips_environment';
 import { RiderPreviewWillDrivePageViewModel } from './rider_preview_will_drive_page_view_model';
+import { backgroundAttempt } from '../../utils/backoff';
 
 /** How near the list's end (in pixels) the next page is asked for. */
 export const NEXT_PAGE_DISTANCE = 600;
@@ -73,7 +74,10 @@ export class AllDrivesPageViewModel extends PageViewModelBase {
     const skip = this.skip;
     let page;
     try {
-      page = await this.executeServiceRequest(() => client.getAllWillDriveInfosPaginated(skip));
+      // A background load: no attempt goes out while the back end is known to be down.
+      page = await this.executeServiceRequest(() =>
+        backgroundAttempt(() => client.getAllWillDriveInfosPaginated(skip)),
+      );
     } finally {
       if (this.fetchingGeneration === generation) this.fetchingGeneration = null;
     }

@@ -185,11 +185,10 @@ it('pops the trips stack to its root on a tap on the selected trips tab', async 
 });
 
 it('signs out from the profile tab to the sign-in screen', async () => {
-  const { fake } = await openHome();
+  await openHome();
   fireEvent.press(screen.getByTestId('profile.logout', { includeHiddenElements: true }));
   await settle();
-  expect(fake.calls).toContain('logout');
-  expect(fake.calls).toContain(`reset:${T.mainPage}`);
+  expect(routeNames('main')).toEqual([nameOf(T.mainPage)]);
 });
 
 describe('while ads are on', () => {

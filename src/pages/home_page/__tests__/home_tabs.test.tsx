@@ -95,7 +95,7 @@ it('appears when shown, uncovered, or when a tab stack is back at its first page
   expect(home.appearingCount).toBe(afterOpening + 1);
 
   await push(trips, T.vehicles);
-  await push(trips, T.userProfile);
+  await push(trips, T.supportConversations);
   await pop(trips);
   expect(home.appearingCount).toBe(afterOpening + 1);
   await pop(trips);

@@ -7,7 +7,7 @@ import type { PageNavigation } from '../../../navigation/page_routes';
 import { DeleteUserResponseDto } from '../../../services/dtos/user/delete_user/delete_user_response_dto';
 import { UserDeletionStatus } from '../../../services/dtos/user/delete_user/user_deletion_status';
 import { UserDto } from '../../../services/dtos/user/user_dto';
-import { EditUserProfilePageViewModel } from '../../edit_user_profile_page_view_model';
+import { EditUserProfilePageViewModel } from '../../user_profile/edit_user_profile_page_view_model';
 import {
   AcceptTermsOfUseViewModel,
   areTermsAccepted,
