@@ -104,13 +104,7 @@ export const appTextSizes = {
   bodySmall: { fontSize: 13, fontWeight: '500', color: appColors.bodySmall },
 } as const;
 
-/** The pull-to-refresh settings every refreshable list uses. */
-export const pullToRefreshSettings = {
-  spring: { mass: 1.9, stiffness: 170, damping: 16 },
-  maxOverScrollTop: 100,
-  maxOverScrollBottom: 0,
-  enableScrollWhenRefreshCompleted: true,
-} as const;
+export { pullToRefreshSettings } from './widgets/pull_to_refresh_settings';
 
 const navigationTheme: Theme = {
   ...DefaultTheme,

@@ -71,12 +71,13 @@ function fittingCandidates(
   towns: Towns,
   wish: RideWish,
   nowIso: string,
+  includeFull = false,
 ): { candidate: Candidate; isDirect: boolean }[] {
   const candidates = db
     .prepare(
       `SELECT rowid AS seq, id, from_id, to_id, allow_mid_stops, mid_stop_max_offset FROM drives
        WHERE deleted = 0 AND trip_end > ? AND trip_start <= ? AND trip_end >= ? AND trip_start >= ?
-         AND available_seats >= ? AND user_id != ?
+         AND (available_seats >= ? OR (? = 1 AND available_seats = 0)) AND user_id != ?
          AND ((from_id = ? AND to_id = ?) OR allow_mid_stops = 1)`,
     )
     .all(
@@ -85,6 +86,7 @@ function fittingCandidates(
       wish.tripStart,
       earliestLiveStart(nowIso, wish.tripStart),
       wish.requiredSeats,
+      includeFull ? 1 : 0,
       wish.userId,
       wish.fromId,
       wish.toId,
@@ -104,10 +106,18 @@ export function countMatches(db: Db, towns: Towns, wish: RideWish, nowIso: strin
 
 /**
  * The open drive offers of other users that fit the wish: direct ones first, then by departure,
- * then in the order they were published, so a list reads the same on every refresh.
+ * then in the order they were published, so a list reads the same on every refresh. With
+ * `includeFull`, offers that fit but have no free seat left come too (the results page shows
+ * them apart).
  */
-export function findMatches(db: Db, towns: Towns, wish: RideWish, nowIso: string): Match[] {
-  const fits = fittingCandidates(db, towns, wish, nowIso);
+export function findMatches(
+  db: Db,
+  towns: Towns,
+  wish: RideWish,
+  nowIso: string,
+  { includeFull = false }: { includeFull?: boolean } = {},
+): Match[] {
+  const fits = fittingCandidates(db, towns, wish, nowIso, includeFull);
   if (fits.length === 0) return [];
   const rows = db
     .prepare('SELECT * FROM drives WHERE id IN (SELECT value FROM json_each(?))')

@@ -161,6 +161,41 @@ export async function seedDemoData(s: StandIn): Promise<boolean> {
       'Има място за багаж.',
     );
     drive(ids.secondDriver, dacia, 4, 1, at(4, 12), at(4, 14), 2, 30, 40, null);
+    // Full (no seat left): the rider's София–Пловдив request lists it apart from the others.
+    const full = drive(ids.secondDriver, dacia, 1, 2, at(1, 9), at(1, 11), 3, 18, 0, null);
+    db.prepare('UPDATE drives SET available_seats = 0 WHERE id = ?').run(full);
+    // Two weeks of offers between towns none of the rider's requests touches, after the others'
+    // departures (the all-trips list's first page keeps them), so the all-trips tab pages.
+    const elsewhere: [number, number][] = [
+      [6, 7],
+      [7, 6],
+      [8, 9],
+      [9, 8],
+      [10, 11],
+      [11, 10],
+      [12, 6],
+      [6, 12],
+      [7, 8],
+      [8, 7],
+    ];
+    for (let i = 0; i < 30; i++) {
+      const [from, to] = elsewhere[i % elsewhere.length];
+      const day = 5 + Math.floor(i / 3);
+      const hour = 5 + (i % 3) * 4;
+      // The second driver's: the first driver's own days stay free for publishing in tests.
+      drive(
+        ids.secondDriver,
+        dacia,
+        from,
+        to,
+        at(day, hour),
+        at(day, hour + 2),
+        3,
+        10 + (i % 4) * 5,
+        0,
+        null,
+      );
+    }
     const past = drive(ids.driver, octavia, 1, 16, at(-3, 7), at(-3, 9), 3, 20, 0, null);
     db.prepare('UPDATE drives SET rating_requested = 1, available_seats = 1 WHERE id = ?').run(
       past,

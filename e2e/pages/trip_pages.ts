@@ -25,7 +25,7 @@ export const tripIds = {
   townList: 'pickDestinationPage',
   townSearch: 'pickDestination.search',
   townRow: (name: string) => `pickDestination.row.${name}`,
-  results: 'framePage.willRideTripResults',
+  results: 'resultsPage',
   ok: 'dialog.ok',
   dialogMessage: 'dialog.message',
 } as const;

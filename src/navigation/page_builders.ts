@@ -10,6 +10,8 @@ import { AnalyticsPageViewModel } from '../view_models/admin/analytics_page_view
 import { ChartsPageViewModel } from '../view_models/admin/charts_page_view_model';
 import { MinimumRequiredAppVersionPageViewModel } from '../view_models/admin/minimum_required_app_version_page_view_model';
 import { PictureAdministrationPageViewModel } from '../view_models/admin/picture_administration_page_view_model';
+import { createHomeChildren } from '../view_models/home/home_children';
+import { defaultHomeEnvironment } from '../view_models/home/home_environment';
 import { HomePageViewModel } from '../view_models/home_page_view_model';
 import { MainPageViewModel } from '../view_models/main_page_view_model';
 import { defaultNotificationsEnvironment } from '../view_models/notifications/notifications_environment';
@@ -20,7 +22,10 @@ import { EditUserProfilePageViewModel } from '../view_models/user_profile/edit_u
 import { PreviewCommentsAndRatingsPageViewModel } from '../view_models/user_profile/preview_comments_and_ratings_page_view_model';
 import { RateUserPageViewModel } from '../view_models/user_profile/rate_user_page_view_model';
 import { UserProfilePageViewModel } from '../view_models/user_profile/user_profile_page_view_model';
+import { DriverPreviewWillDrivePageViewModel } from '../view_models/will_drive/driver_preview_will_drive_page_view_model';
+import { RiderPreviewWillDrivePageViewModel } from '../view_models/will_drive/rider_preview_will_drive_page_view_model';
 import { TripChatPageViewModel } from '../view_models/will_drive/trip_chat_page_view_model';
+import { WillRideTripResultsPageViewModel } from '../view_models/will_ride/will_ride_trip_results_page_view_model';
 import { NavigationTarget, navigationTargetName, routeNameOf } from './navigation_target';
 import { navigatorPort } from './navigator_port';
 import {
@@ -79,7 +84,13 @@ export function pageBuilders(): Map<NavigationTarget, PageBuilder> {
       withDefaultOf(
         homePage,
         HomePageViewModel,
-        () => new HomePageViewModel(),
+        () => {
+          const env = defaultHomeEnvironment();
+          return new HomePageViewModel(
+            env,
+            createHomeChildren((context, target) => env.navigation.push(context, target)),
+          );
+        },
         resetSecondaryIndex,
       ),
     ],
@@ -188,16 +199,16 @@ export function pageBuilders(): Map<NavigationTarget, PageBuilder> {
         logNavigatedTo(T.pickDestination),
       ),
     ],
-    [T.driverPreviewWillDrive, requiring(framePage, PageViewModelBase)],
-    [T.riderPreviewWillDrive, requiring(framePage, PageViewModelBase)],
+    [T.driverPreviewWillDrive, requiring(framePage, DriverPreviewWillDrivePageViewModel)],
+    [T.riderPreviewWillDrive, requiring(framePage, RiderPreviewWillDrivePageViewModel)],
     [
       T.willRideTripResults,
       requiring(
-        framePage,
-        lazyViewModel(
-          () => import('../view_models/will_ride/will_ride_trip_results_page_view_model'),
-          'WillRideTripResultsPageViewModel',
+        lazyPage(
+          () => import('../pages/will_ride/will_ride_trip_results_page'),
+          'WillRideTripResultsPage',
         ),
+        WillRideTripResultsPageViewModel,
       ),
     ],
     [T.tripAttendants, requiring(framePage, PageViewModelBase)],

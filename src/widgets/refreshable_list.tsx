@@ -11,6 +11,9 @@ export interface RefreshableListProps<T> {
   /** The pull-down's work; the indicator shows until it settles. */
   onRefresh(): Promise<void>;
   footer?: ReactElement | null;
+  /** Called on scrolling to within `nearEndDistance` of the end, for the next page. */
+  onNearEnd?(): void;
+  nearEndDistance?: number;
   testID?: string;
 }
 
@@ -21,6 +24,8 @@ export function RefreshableList<T>({
   renderItem,
   onRefresh,
   footer,
+  onNearEnd,
+  nearEndDistance = 600,
   testID,
 }: RefreshableListProps<T>) {
   const [isRefreshing, setRefreshing] = useState(false);
@@ -52,7 +57,12 @@ export function RefreshableList<T>({
         keyExtractor={keyOf}
         renderItem={({ item, index }) => renderItem(item, index)}
         ListFooterComponent={footer}
-        onScroll={(event) => pull.onScrollOffset(event.nativeEvent.contentOffset.y)}
+        onScroll={({ nativeEvent }) => {
+          const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+          pull.onScrollOffset(contentOffset.y);
+          const fromEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
+          if (onNearEnd && fromEnd <= nearEndDistance) onNearEnd();
+        }}
         scrollEventThrottle={16}
         refreshControl={
           pull.usesRefreshControl ? (

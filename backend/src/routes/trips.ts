@@ -813,7 +813,7 @@ export function tripRoutes(s: StandIn): RouteDef[] {
         const records = rec(user, base);
         const matches = r.approved_drive_id
           ? []
-          : findMatches(db, s.towns, rideWish(r), s.nowIso());
+          : findMatches(db, s.towns, rideWish(r), s.nowIso(), { includeFull: true });
         const seen = new Set(matches.map((m) => m.drive.id));
         // Drive offers this request already applied to stay in its results.
         const applied = db

@@ -25,6 +25,9 @@ import { PageViewModelBase } from '../../view_models/page_view_model_base';
 import { VehicleProfilePageViewModel } from '../../view_models/vehicles/vehicle_profile_page_view_model';
 import { ViewPicturePageViewModel } from '../../view_models/view_picture_page_view_model';
 import { PickDestinationPageViewModel } from '../../view_models/pick_destination_page_view_model';
+import { driveMap } from '../../services/dtos/test_support/record_fixtures';
+import { DriverPreviewWillDrivePageViewModel } from '../../view_models/will_drive/driver_preview_will_drive_page_view_model';
+import { RiderPreviewWillDrivePageViewModel } from '../../view_models/will_drive/rider_preview_will_drive_page_view_model';
 import { WillRideTripResultsPageViewModel } from '../../view_models/will_ride/will_ride_trip_results_page_view_model';
 import { HomePageKey } from '../home_contexts';
 import { NavigationTarget as T, allNavigationTargets, routeNameOf } from '../navigation_target';
@@ -61,6 +64,12 @@ const requiringViewModel = [
 function acceptedViewModel(target: T): PageViewModelBase {
   if (target === T.pickDestination) return new PickDestinationPageViewModel([], null);
   if (target === T.willRideTripResults) return new WillRideTripResultsPageViewModel({});
+  if (target === T.riderPreviewWillDrive) {
+    return new RiderPreviewWillDrivePageViewModel({ willRideId: '', willDriveInfo: null });
+  }
+  if (target === T.driverPreviewWillDrive) {
+    return new DriverPreviewWillDrivePageViewModel(WillDriveInfo.fromMap(driveMap()));
+  }
   if (target === T.viewPicture) return new ViewPicturePageViewModel('http://x/p.png');
   if (target === T.vehicleProfile) return new VehicleProfilePageViewModel({});
   if (target === T.webPage) return new WebPageViewModel('https://example.com', 'Title');

@@ -9,6 +9,7 @@ import { WillRideInfo } from '../../services/dtos/trips/will_ride_info';
 import { UserDto } from '../../services/dtos/user/user_dto';
 import type { PageViewModelBase } from '../../view_models/page_view_model_base';
 import { VehicleProfilePageViewModel } from '../../view_models/vehicles/vehicle_profile_page_view_model';
+import { RiderPreviewWillDrivePageViewModel } from '../../view_models/will_drive/rider_preview_will_drive_page_view_model';
 import { TripChatPageViewModel } from '../../view_models/will_drive/trip_chat_page_view_model';
 import { WillRideTripResultsPageViewModel } from '../../view_models/will_ride/will_ride_trip_results_page_view_model';
 import {
@@ -342,12 +343,17 @@ describe('notification handlers: the opening and the loads', () => {
     expect(log).toEqual(expect.arrayContaining([`profile ${OTHER}`, `ride ${RIDE}`]));
     const [results, preview] = viewModels as [
       WillRideTripResultsPageViewModel,
-      PendingTargetViewModel,
+      RiderPreviewWillDrivePageViewModel,
     ];
     expect(results).toBeInstanceOf(WillRideTripResultsPageViewModel);
     expect(results.willRideInfo?.id).toBe(RIDE);
-    expect(preview.source).toMatchObject({ willRideId: RIDE, isButtonsEnabled: false });
-    expect((preview.source.drive as WillDriveInfo).userProfile?.id).toBe(OTHER);
+    expect(preview).toBeInstanceOf(RiderPreviewWillDrivePageViewModel);
+    expect([
+      preview.willRideId,
+      preview.isApplyForTripButtonEnabled,
+      preview.isCancelTripApplicationButtonEnabled,
+    ]).toEqual([RIDE, false, false]);
+    expect(preview.willDriveInfo?.userProfile?.id).toBe(OTHER);
   });
 
   it.each([

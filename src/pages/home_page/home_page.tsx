@@ -67,9 +67,10 @@ import {
   type HomeTabsController as HomeNavigatorHandle,
 } from './home_tabs';
 import { ActiveDrivesRows } from './active_drives_rows';
+import { AllDrivesUI } from './all_drives_ui';
 import { NotificationsUI } from './notifications_ui';
-import { NewTripButton } from './new_trip_button';
 import { OpeningMessageSheet } from './opening_message';
+import { TripsUI } from './trips_ui';
 
 const TOAST_MS = 5000;
 const switchEasing = Easing.bezier(0.18, 1.0, 0.04, 1.0);
@@ -405,8 +406,12 @@ export function HomePage({
     }
     return (
       <HomeTabFrame tab={tab} title={t(title)} testID={`home.tab.${id}`}>
+        {tab === HomePageTab.trips && <TripsUI home={viewModel} />}
+        {/* The offers' edit rows stay until the driver's view carries the edit. */}
         {tab === HomePageTab.trips && <ActiveDrivesRows />}
-        {tab === HomePageTab.trips && <NewTripButton home={viewModel} />}
+        {tab === HomePageTab.allTrips && (
+          <AllDrivesUI viewModel={viewModel.allDrivesPageViewModel} />
+        )}
       </HomeTabFrame>
     );
   };

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { useAppTranslations } from '../../localization/app_translations';
 import { usePageContext } from '../../navigation/page_context';
@@ -7,6 +7,9 @@ import { crashReporter } from '../../platform/crash_reporter';
 import { NewTripAction, type NewTripHome } from '../../view_models/home/new_trip_action';
 import { VelmoraGradientButtonHalfBackground } from '../../widgets/inputs/buttons';
 import { VelmoraBottomSheet } from '../../widgets/velmora_bottom_sheet';
+import { BUTTON_TRANSLATE_STAGE, buttonTranslate } from './button_translate';
+
+const SAMPLES = [0, BUTTON_TRANSLATE_STAGE.startMs, BUTTON_TRANSLATE_STAGE.endMs];
 
 /** The trips tab's floating "new_trip" button; none while new drive offers are disabled. */
 export function NewTripButton({ home }: { home: NewTripHome & { isNewDriveEnabled: boolean } }) {
@@ -22,9 +25,24 @@ export function NewTripButton({ home }: { home: NewTripHome & { isNewDriveEnable
         );
       }),
   );
+  const [clock] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const slide = Animated.timing(clock, {
+      toValue: BUTTON_TRANSLATE_STAGE.endMs,
+      duration: BUTTON_TRANSLATE_STAGE.endMs,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    slide.start();
+    return () => slide.stop();
+  }, [clock]);
   if (!home.isNewDriveEnabled) return <View style={styles.empty} />;
+  const translateY = clock.interpolate({
+    inputRange: SAMPLES,
+    outputRange: SAMPLES.map(buttonTranslate),
+  });
   return (
-    <View style={styles.host} pointerEvents="box-none">
+    <Animated.View style={[styles.host, { transform: [{ translateY }] }]} pointerEvents="box-none">
       <VelmoraGradientButtonHalfBackground
         testID="trips.newTrip"
         text={translations.text('new_trip')}
@@ -34,7 +52,7 @@ export function NewTripButton({ home }: { home: NewTripHome & { isNewDriveEnable
             .catch((error: unknown) => crashReporter.recordError(error, { fatal: false }));
         }}
       />
-    </View>
+    </Animated.View>
   );
 }
 

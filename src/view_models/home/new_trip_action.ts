@@ -1,4 +1,6 @@
 import type { PageContext } from '../../navigation/navigator_port';
+import type { WillDriveInfo } from '../../services/dtos/trips/will_drive_info';
+import type { WillRideInfo } from '../../services/dtos/trips/will_ride_info';
 import { VelmoraCache } from '../../utils/velmora_cache';
 import { activeDrivesChanges } from './active_drives_rows_view_model';
 import { CreateWillDrivePageViewModel } from '../will_drive/create_will_drive_page_view_model';
@@ -8,6 +10,11 @@ import { CreateWillRidePageViewModel } from '../will_ride/create_will_ride_page_
 export interface NewTripHome {
   readonly userProfilePageViewModel: { readonly hasPendingActivation: boolean };
   navigateToEmailVerification(context: PageContext): Promise<void>;
+  /** The trips tab's active list, which a published trip joins. */
+  readonly activeTrips?: {
+    addWillRideInfo(ride: WillRideInfo): void;
+    addWillDriveInfo(drive: WillDriveInfo): Promise<void>;
+  };
 }
 
 export type OpenNewTripSheet = (
@@ -35,12 +42,15 @@ export class NewTripAction {
         await this.home.navigateToEmailVerification(context);
         return;
       }
-      // The trips list joins them later; until then the next read reloads the lists.
-      const drive = new CreateWillDrivePageViewModel(() => {
+      // A published trip joins the active list at once; the next read reloads the lists.
+      const { activeTrips } = this.home;
+      const drive = new CreateWillDrivePageViewModel((created) => {
+        if (activeTrips && created) void activeTrips.addWillDriveInfo(created).catch(() => {});
         VelmoraCache.isActiveDrivesLoaded = false;
         activeDrivesChanges.notify();
       });
-      const ride = new CreateWillRidePageViewModel(() => {
+      const ride = new CreateWillRidePageViewModel((created) => {
+        if (activeTrips && created) activeTrips.addWillRideInfo(created);
         VelmoraCache.isActiveRidesLoaded = false;
       });
       await this.openSheet(ride, drive);

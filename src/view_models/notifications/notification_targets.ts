@@ -7,6 +7,8 @@ import { WebPageViewModel } from '../legal/web_page_view_model';
 import { PageViewModelBase } from '../page_view_model_base';
 import { TripChatPageViewModel } from '../will_drive/trip_chat_page_view_model';
 import { VehicleProfilePageViewModel } from '../vehicles/vehicle_profile_page_view_model';
+import { DriverPreviewWillDrivePageViewModel } from '../will_drive/driver_preview_will_drive_page_view_model';
+import { RiderPreviewWillDrivePageViewModel } from '../will_drive/rider_preview_will_drive_page_view_model';
 import { WillRideTripResultsPageViewModel } from '../will_ride/will_ride_trip_results_page_view_model';
 
 /** A page's view model until the page's own class lands. */
@@ -29,9 +31,10 @@ export interface NotificationTargets {
 
 export const notificationTargets: NotificationTargets = {
   tripResults: (from) => new WillRideTripResultsPageViewModel(from),
+  // The rider's view opened from a notification offers neither apply nor cancel.
   riderPreviewWillDrive: (willRideId, drive) =>
-    new PendingTargetViewModel({ willRideId, drive, isButtonsEnabled: false }),
-  driverPreviewWillDrive: (drive) => new PendingTargetViewModel({ drive }),
+    new RiderPreviewWillDrivePageViewModel({ willRideId, willDriveInfo: drive }),
+  driverPreviewWillDrive: (drive) => new DriverPreviewWillDrivePageViewModel(drive),
   tripAttendants: (drive) => new PendingTargetViewModel({ drive, willRide: null }),
   tripChat: (drive, willRideId, isActive) => new TripChatPageViewModel(drive, willRideId, isActive),
   // Built from the id alone, so the page is read-only.

@@ -48,6 +48,9 @@ export class CreateWillRidePageViewModel extends EditWillRidePageViewModelBase {
       env.logEvent(
         `Created drive from ${created.fromDestination.name} to ${created.toDestination.name}`,
       );
+      // The request as the results page left it, unless it was deleted there.
+      if (results.isDeleted) return null;
+      return results.willRideInfo ?? created;
     } else {
       env.closeSheet(context, null);
     }

@@ -20,7 +20,7 @@ export interface Gradient {
 let gradientIds = 0;
 
 /** A horizontal gradient filling its parent, drawn with SVG so it works on phones and the web. */
-function GradientFill({ gradient, radius }: { gradient: Gradient; radius: number }) {
+export function GradientFill({ gradient, radius }: { gradient: Gradient; radius: number }) {
   // Ids must be unique per document on the web build.
   const id = useStableId();
   const drawing = useVectorDrawing();

@@ -1,0 +1,89 @@
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  PanResponder,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type PanResponderInstance,
+} from 'react-native';
+
+import type { PullToRefreshListProps } from './pull_to_refresh_list';
+import { PULL_TRIGGER_DISTANCE, useRefreshRun } from './pull_to_refresh_run';
+import { pullToRefreshSettings } from './pull_to_refresh_settings';
+import { AppTheme } from './theme';
+
+export type { PullToRefreshListProps } from './pull_to_refresh_list';
+
+/** The drag down at the list's top: claimed only while the list is scrolled to its top. */
+class PullGesture {
+  private offset = 0;
+  private canPull = false;
+  private refresh: () => void = () => {};
+  readonly responder: PanResponderInstance;
+
+  constructor(setPull: (distance: number) => void) {
+    this.responder = PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_event, gesture) =>
+        this.canPull && this.offset <= 0 && gesture.dy > 8 && gesture.dy > Math.abs(gesture.dx),
+      onPanResponderMove: (_event, gesture) =>
+        setPull(Math.min(Math.max(gesture.dy, 0), pullToRefreshSettings.maxOverScrollTop)),
+      onPanResponderRelease: (_event, gesture) => {
+        setPull(0);
+        if (gesture.dy >= PULL_TRIGGER_DISTANCE) this.refresh();
+      },
+      onPanResponderTerminate: () => setPull(0),
+    });
+  }
+
+  configure(canPull: boolean, refresh: () => void): void {
+    this.canPull = canPull;
+    this.refresh = refresh;
+  }
+
+  scrolledTo(offset: number): void {
+    this.offset = offset;
+  }
+}
+
+/**
+ * The browser has no refresh control: a drag down (mouse or touch) that starts while the list
+ * is at its top and goes far enough refreshes it on release.
+ */
+export function PullToRefreshList<T>({
+  onRefresh,
+  onScroll,
+  testID,
+  ...list
+}: PullToRefreshListProps<T>) {
+  const { refreshing, run } = useRefreshRun(onRefresh);
+  const [pull, setPull] = useState(0);
+  const [gesture] = useState(() => new PullGesture(setPull));
+  const canPull = onRefresh !== undefined;
+  useEffect(() => gesture.configure(canPull, run), [gesture, canPull, run]);
+  const trackScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    gesture.scrolledTo(event.nativeEvent.contentOffset.y);
+    onScroll?.(event);
+  };
+  const indicatorHeight = refreshing ? 48 : pull / 2;
+  return (
+    <View style={styles.host} {...gesture.responder.panHandlers}>
+      {indicatorHeight > 0 && (
+        <View
+          style={[styles.indicator, { height: indicatorHeight }]}
+          testID={testID ? `${testID}.refreshing` : undefined}
+        >
+          <ActivityIndicator color={AppTheme.primary} />
+        </View>
+      )}
+      <FlatList {...list} testID={testID} onScroll={trackScroll} scrollEventThrottle={16} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { flex: 1 },
+  indicator: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+});
