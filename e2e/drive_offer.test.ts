@@ -71,19 +71,16 @@ async function phonePage() {
   return { context, page: await context.newPage() };
 }
 
-/** Signs in and answers the home screen's one question about the app where it is asked. */
+/** Signs in; the home screen's question about the app is answered "no" whenever it shows. */
 async function signInAsDriver(page: Page) {
+  // The question comes after the home screen's other checks, so it may cover a later tap.
+  await page.addLocatorHandler(
+    page.getByTestId('dialog.title').filter({ hasText: harness.text('support_us', 'en') }),
+    () => visible(page, 'dialog.no').click(),
+  );
   await page.goto(harness.appUrl);
   await signInThroughUi(page, 'driver@example.com', harness.demoPassword);
-  const question = visible(page, 'dialog.no');
-  const newTrip = visible(page, tripIds.newTrip);
-  await Promise.race([
-    question.waitFor({ timeout: 20_000 }).catch(() => undefined),
-    newTrip.waitFor({ timeout: 20_000 }),
-  ]);
-  await page.waitForTimeout(500);
-  if (await question.isVisible()) await question.click();
-  await newTrip.waitFor({ timeout: 20_000 });
+  await visible(page, tripIds.newTrip).waitFor({ timeout: 20_000 });
 }
 
 /** Posts a ride request of the seeded rider and gives the drive offers that serve it. */
