@@ -339,8 +339,35 @@ export function pageBuilders(): Map<NavigationTarget, PageBuilder> {
         ),
       ),
     ],
-    [T.supportChat, withDefault(framePage, frame, create)],
-    [T.supportConversations, withDefault(framePage, frame, create)],
+    [
+      T.supportChat,
+      // Without a caller's view model: the signed-in user's own conversation.
+      withDefaultOf(
+        lazyPage(() => import('../pages/support_chat/support_chat_page'), 'SupportChatPage'),
+        lazyViewModel(
+          () => import('../view_models/support_chat_page/support_chat_page_view_model'),
+          'SupportChatPageViewModel',
+        ),
+        (SupportChatPageViewModel) =>
+          new SupportChatPageViewModel(VelmoraCache.userProfile?.id ?? ''),
+      ),
+    ],
+    [
+      T.supportConversations,
+      operatorsOnly(
+        withDefaultOf(
+          lazyPage(
+            () => import('../pages/support_chat/support_conversations_page'),
+            'SupportConversationsPage',
+          ),
+          lazyViewModel(
+            () => import('../view_models/support_chat_page/support_conversations_page_view_model'),
+            'SupportConversationsPageViewModel',
+          ),
+          create,
+        ),
+      ),
+    ],
     [T.pickLanguage, requiring(PickLanguagePage as PageComponent, PickLanguageViewModel)],
   ]);
 }

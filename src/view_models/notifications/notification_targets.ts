@@ -1,10 +1,11 @@
 // The view models of the pages a tapped notification opens. Pages that have not landed yet (the
-// offer's views, applicants, chat, support) open the frame page with a view model that keeps
+// offer's views, applicants) open the frame page with a view model that keeps
 // what the page will be built from.
 import type { WillDriveInfo } from '../../services/dtos/trips/will_drive_info';
 import type { WillRideInfo } from '../../services/dtos/trips/will_ride_info';
 import { WebPageViewModel } from '../legal/web_page_view_model';
 import { PageViewModelBase } from '../page_view_model_base';
+import { SupportChatPageViewModel } from '../support_chat_page/support_chat_page_view_model';
 import { TripChatPageViewModel } from '../will_drive/trip_chat_page_view_model';
 import { VehicleProfilePageViewModel } from '../vehicles/vehicle_profile_page_view_model';
 import { DriverPreviewWillDrivePageViewModel } from '../will_drive/driver_preview_will_drive_page_view_model';
@@ -39,6 +40,6 @@ export const notificationTargets: NotificationTargets = {
   tripChat: (drive, willRideId, isActive) => new TripChatPageViewModel(drive, willRideId, isActive),
   // Built from the id alone, so the page is read-only.
   vehicleProfile: (vehicleId) => new VehicleProfilePageViewModel({ vehicleId }),
-  supportChat: (clientId) => new PendingTargetViewModel({ clientId }),
+  supportChat: (clientId) => new SupportChatPageViewModel(clientId),
   webPage: (url, title) => new WebPageViewModel(url, title),
 };

@@ -37,6 +37,26 @@ export interface ChatTextMessage {
   readonly previewData?: LinkPreview;
 }
 
+export interface ChatImageMessage {
+  readonly type: 'image';
+  readonly author: ChatUser;
+  /** Milliseconds since the epoch. */
+  readonly createdAt: number;
+  /** The sender's id for the message while its echo may still replace it, else the server's. */
+  readonly id: string;
+  readonly remoteId?: string;
+  readonly status: ChatMessageStatus;
+  readonly name: string;
+  /** The picture's address; a local file or data address while it is still uploading. */
+  readonly uri: string;
+  readonly width: number;
+  readonly height: number;
+  /** In bytes. */
+  readonly size: number;
+}
+
+export type ChatMessage = ChatTextMessage | ChatImageMessage;
+
 /** The user's name as the list writes it: the first name, a blank and the last name. */
 export function chatUserName(user: ChatUser): string {
   return user.lastName ? `${user.firstName} ${user.lastName}` : user.firstName;
