@@ -1,5 +1,6 @@
 // The operators' list of support conversations: one card per client with picture, name, time and
 // last message; a tap opens that client's chat. Pull-down refreshes only while there are cards.
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -77,9 +78,15 @@ export function SupportConversationsPage({
   const viewModel = pageViewModel as SupportConversationsPageViewModel;
   const text = useText();
   const insets = useSafeAreaInsets();
+  const hasAppeared = useRef(false);
   const { context } = useStateBase(viewModel, navigationTarget, {
     initState: () => {
       viewModel.initialize().catch(report);
+    },
+    // Uncovered again: a chat above it has closed, so the list shows what changed meanwhile.
+    onAppearingOverride: () => {
+      if (hasAppeared.current) viewModel.initialize().catch(report);
+      hasAppeared.current = true;
     },
   });
 
@@ -104,7 +111,7 @@ export function SupportConversationsPage({
                     testID={`supportConversations.card.${index}`}
                     conversation={item}
                     onPress={() => {
-                      viewModel.openConversation(context, item).catch(report);
+                      viewModel.setConversation(context, item).catch(report);
                     }}
                   />
                 )}

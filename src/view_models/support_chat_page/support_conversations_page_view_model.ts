@@ -1,5 +1,6 @@
 // The operators' list of support conversations, newest first as the back end sends them; a tap
-// opens that client's chat and the list reloads once the chat closes.
+// opens that client's chat. The page reloads the list whenever it is uncovered, however the chat
+// above it was opened (a tap here, or a tapped notification).
 import { NavigationTarget } from '../../navigation/navigation_target';
 import type { PageContext } from '../../navigation/navigator_port';
 import { pageNavigation, type PageNavigation } from '../../navigation/page_routes';
@@ -44,15 +45,6 @@ export class SupportConversationsPageViewModel extends PageViewModelBase {
       NavigationTarget.supportChat,
       this.createChat(conversation.clientId),
     );
-  }
-
-  /** A card's tap: the chat, then the list again with what changed meanwhile. */
-  async openConversation(
-    context: PageContext,
-    conversation: SupportConversationDto,
-  ): Promise<void> {
-    await this.setConversation(context, conversation);
-    void this.initialize();
   }
 }
 

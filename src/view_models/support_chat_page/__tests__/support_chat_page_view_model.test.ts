@@ -421,18 +421,17 @@ describe('conversations list', () => {
     createdOn: '2026-03-01T07:30:00Z',
   });
 
-  it('loads the cards, opens a chat for the tapped client and reloads after it closes', async () => {
+  it('loads the cards, empties them first and opens a chat for the tapped client', async () => {
     server.reply({
       status: 200,
       body: JSON.stringify([conversation(CLIENT, 'Мария'), conversation('c2', null)]),
       contentType: jsonUtf8,
     });
-    let close: () => void = () => undefined;
-    const pushed: unknown[] = [];
+    const pushed: unknown[][] = [];
     const navigation = {
-      push: jest.fn((_context: unknown, target: unknown, viewModel: unknown) => {
-        pushed.push([target, viewModel]);
-        return new Promise<unknown>((resolve) => (close = () => resolve(null)));
+      push: jest.fn(async (...args: unknown[]) => {
+        pushed.push(args);
+        return null;
       }),
       replace: jest.fn(),
       resetMainTo: jest.fn(),
@@ -442,18 +441,12 @@ describe('conversations list', () => {
     const vm = new SupportConversationsPageViewModel(client, navigation);
     await vm.initialize();
     expect(vm.conversations.map((c) => c.displayName)).toEqual(['Мария', null]);
-    expect(vm.hasItems).toBe(true);
-    const opened = vm.openConversation(
-      { stack: 'profile', isPopup: false } as never,
-      vm.conversations[0]!,
-    );
-    expect((pushed[0] as [unknown, SupportChatPageViewModel])[1].clientId).toBe(CLIENT);
+    await vm.setConversation({ stack: 'profile', isPopup: false } as never, vm.conversations[0]!);
+    expect((pushed[0]![2] as SupportChatPageViewModel).clientId).toBe(CLIENT);
     server.reply({ status: 200, body: '[]', contentType: jsonUtf8 });
-    const requests = server.requests.length;
-    close();
-    await opened;
-    await flush();
-    expect(server.requests.length).toBe(requests + 1);
+    const reload = vm.initialize();
+    expect(vm.hasItems).toBe(false);
+    await reload;
     expect(vm.hasItems).toBe(false);
   });
 });
