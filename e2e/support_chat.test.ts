@@ -10,7 +10,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startHarness, visible, type Harness } from './harness';
+import { repoRoot, startHarness, visible, type Harness } from './harness';
 import { adminIds } from './pages/admin_pages';
 import { NotificationScreens, notificationIds as ids } from './pages/notification_pages';
 import { SupportChatScreen, supportIds } from './pages/support_chat_pages';
@@ -166,5 +166,19 @@ test('the operators menu row and the own profile row open the real pages', async
     harness.text('support_chat_no_messages', language),
   );
   await shot(page, 'empty');
+
+  // A picture from the album shows at once, uploading, and turns sent with its echo.
+  await tap(page, supportIds.attachment);
+  await visible(page, supportIds.attachmentSheet).waitFor({ timeout: 5_000 });
+  await page.waitForTimeout(400);
+  await shot(page, 'attachment_sheet');
+  const chooser = page.waitForEvent('filechooser');
+  await tap(page, supportIds.photo);
+  await (await chooser).setFiles(join(repoRoot, 'assets/images/flags/en/en.png'));
+  await visible(page, supportIds.picture).waitFor({ timeout: 10_000 });
+  await page.getByTestId(supportIds.sent).first().waitFor({ timeout: 10_000 });
+  const src = await visible(page, supportIds.picture).locator('img').first().getAttribute('src');
+  assert.match(src ?? '', /\/supportChat\/images\/[\w-]{20,}$/);
+  await shot(page, 'picture');
   await operator.context.close();
 });
