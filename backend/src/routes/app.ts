@@ -335,12 +335,15 @@ export function appRoutes(s: StandIn): RouteDef[] {
       handler: ({ base }) => {
         const rows = db
           .prepare(
+            // One pass over the conversations' index: SQLite takes the bare columns of a MAX()
+            // group from the row that holds the maximum, that is the last message.
             `SELECT m.client_id, m.message, m.message_type, m.created_on, u.display_name, u.picture_id,
                p.status AS picture_status
-             FROM support_messages m JOIN users u ON u.id = m.client_id
+             FROM (SELECT client_id, message, message_type, MAX(created_on) AS created_on
+                   FROM support_messages GROUP BY client_id) m
+             JOIN users u ON u.id = m.client_id
              LEFT JOIN pictures p ON p.id = u.picture_id
-             WHERE m.created_on = (SELECT MAX(created_on) FROM support_messages WHERE client_id = m.client_id)
-             GROUP BY m.client_id ORDER BY m.created_on DESC`,
+             ORDER BY m.created_on DESC`,
           )
           .all() as {
           client_id: string;
