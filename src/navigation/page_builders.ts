@@ -354,18 +354,17 @@ export function pageBuilders(): Map<NavigationTarget, PageBuilder> {
     ],
     [
       T.supportConversations,
-      operatorsOnly(
-        withDefaultOf(
-          lazyPage(
-            () => import('../pages/support_chat/support_conversations_page'),
-            'SupportConversationsPage',
-          ),
-          lazyViewModel(
-            () => import('../view_models/support_chat_page/support_conversations_page_view_model'),
-            'SupportConversationsPageViewModel',
-          ),
-          create,
+      // The back end answers the list to operators only.
+      withDefaultOf(
+        lazyPage(
+          () => import('../pages/support_chat/support_conversations_page'),
+          'SupportConversationsPage',
         ),
+        lazyViewModel(
+          () => import('../view_models/support_chat_page/support_conversations_page_view_model'),
+          'SupportConversationsPageViewModel',
+        ),
+        create,
       ),
     ],
     [T.pickLanguage, requiring(PickLanguagePage as PageComponent, PickLanguageViewModel)],

@@ -58,7 +58,7 @@ it('does nothing before a home page exists and keeps every entry', async () => {
 
 it('closes what covers the home page one step at a time, then clears the trips stack and opens the page', async () => {
   await renderNavigation();
-  await cover(tripsStackContext, T.supportConversations);
+  await cover(tripsStackContext, T.tripAttendants);
   await cover(main, T.showAllDrives, T.showAllRiders);
   expect(PageUtils.isHomePage(homeContexts.homePageContext)).toBe(false);
   Queue.enqueue(T.homePage, null, Tab.trips);
@@ -97,7 +97,7 @@ it('runs down a queue by itself: every opened page schedules the next step', asy
   await cover(main, T.showAllDrives);
   Queue.enqueue(T.homePage, null, Tab.profile);
   Queue.enqueue(T.tabRoot, null, Tab.profile);
-  Queue.enqueue(T.supportConversations, vm(), Tab.profile);
+  Queue.enqueue(T.tripAttendants, vm(), Tab.profile);
   Queue.enqueue(T.showAllRiders, vm(), Tab.profile);
   await step();
   await settle(500);
@@ -105,7 +105,7 @@ it('runs down a queue by itself: every opened page schedules the next step', asy
   expect(selectedTab()).toBe(Tab.profile);
   expect(routeNames('profile')).toEqual([
     nameOf(T.myProfile),
-    nameOf(T.supportConversations),
+    nameOf(T.tripAttendants),
     nameOf(T.showAllRiders),
   ]);
   expect(routeNames('main')).toEqual([nameOf(T.homePage)]);

@@ -93,10 +93,10 @@ describe('targeted operations', () => {
   it('push and pop act on the named stack only', async () => {
     await renderNavigation();
     await push(trips, T.showAllRiders);
-    await push(profile, T.supportConversations);
+    await push(profile, T.tripAttendants);
     await push(main, T.showAllDrives);
     expect(routeNames('trips')).toEqual([nameOf(T.homePage), nameOf(T.showAllRiders)]);
-    expect(routeNames('profile')).toEqual([nameOf(T.myProfile), nameOf(T.supportConversations)]);
+    expect(routeNames('profile')).toEqual([nameOf(T.myProfile), nameOf(T.tripAttendants)]);
     expect(routeNames('main')).toEqual([nameOf(T.homePage), nameOf(T.showAllDrives)]);
 
     await act(async () => {
@@ -119,7 +119,7 @@ describe('targeted operations', () => {
   it('pop-until-first clears one stack and keeps the others', async () => {
     await renderNavigation();
     await push(profile, T.showAllRiders);
-    await push(profile, T.supportConversations);
+    await push(profile, T.tripAttendants);
     await push(main, T.showAllDrives);
     await act(async () => {
       port.popUntilFirst(profile);
@@ -158,12 +158,12 @@ describe('awaited routes', () => {
     expect(backed.value).toBeNull();
 
     const replaced = await push(main, T.showAllRiders);
-    const replacement = PageFactory.getRoute(T.supportConversations);
+    const replacement = PageFactory.getRoute(T.tripAttendants, new FramePageViewModel());
     await act(async () => {
       void port.replace(main, replacement);
     });
     expect(replaced.value).toBeNull();
-    expect(routeNames('main')).toEqual([nameOf(T.homePage), nameOf(T.supportConversations)]);
+    expect(routeNames('main')).toEqual([nameOf(T.homePage), nameOf(T.tripAttendants)]);
   });
 
   it('settle when a reset takes the route away with the home page', async () => {
@@ -193,7 +193,7 @@ describe('appearing', () => {
       port.pop(main);
     });
     expect(viewModel.appeared).toBe(2);
-    await push(main, T.supportConversations);
+    await push(main, T.tripAttendants);
     await act(async () => {
       port.pop(main);
       void port.push(main, PageFactory.getRoute(T.notifications));
@@ -213,12 +213,12 @@ describe('appearing', () => {
     await act(async () => {
       void port.push(trips, route);
     });
-    await push(trips, T.supportConversations);
+    await push(trips, T.tripAttendants);
     await act(async () => {
       port.pop(trips);
     });
     expect(viewModel.appeared).toBe(2);
-    await push(trips, T.supportConversations);
+    await push(trips, T.tripAttendants);
     await act(async () => {
       navigationRef.dispatch(CommonActions.goBack());
     });
