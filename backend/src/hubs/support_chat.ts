@@ -8,9 +8,10 @@ import type { FastifyInstance } from 'fastify';
 import type { StandIn, UserRow } from '../context';
 import { baseUrl } from '../http';
 import { sniffImage } from '../multipart';
-import { Records } from '../records';
+import { Records, type SupportMessageRow } from '../records';
 import { ZERO_GUID, isGuid } from '../wire';
 import { HubEndpoint, HubError, type HubCaller, type HubConnection } from './hub_protocol';
+import { TypingNotices } from './typing_notices';
 
 export const MAX_MESSAGE_LENGTH = 250;
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -24,22 +25,6 @@ const MessageType = { text: 0, image: 1 } as const;
 interface Member {
   readonly userId: string;
   readonly clientId: string;
-}
-
-export interface SupportMessageRow {
-  id: string;
-  client_id: string;
-  author_id: string;
-  message: string | null;
-  ui_client_message_id: string;
-  is_from_admin: number;
-  message_type: number;
-  file_name: string | null;
-  url: string | null;
-  image_width: number;
-  image_height: number;
-  file_size: number;
-  created_on: string;
 }
 
 const BASE64_RE = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -57,7 +42,7 @@ function clientMessageIdOf(value: unknown): string | null {
 export class SupportChatHub {
   readonly endpoint: HubEndpoint<Member>;
   private readonly byClient = new Map<string, Set<HubConnection<Member>>>();
-  private readonly typing = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly typing = new TypingNotices(TYPING_EXPIRY_MS);
 
   constructor(
     private readonly s: StandIn,
@@ -293,7 +278,7 @@ export class SupportChatHub {
   ): void {
     const clientId = c.principal.clientId;
     for (const member of this.byClient.get(clientId) ?? []) member.send(method, payload);
-    if (this.clearTyping(clientId, author.id)) {
+    if (this.typing.stop(clientId, author.id)) {
       for (const o of this.others(c)) o.send('StopWriting', [author.id]);
     }
     const recipients =
@@ -351,21 +336,11 @@ export class SupportChatHub {
     );
   }
 
-  private typingKey(clientId: string, userId: string): string {
-    return `${clientId} ${userId}`;
-  }
-
   private startWriting(c: HubConnection<Member>, args: readonly unknown[]): void {
     const user = this.caller(c, args[0], args[1]);
-    const key = this.typingKey(c.principal.clientId, user.id);
-    const pending = this.typing.get(key);
-    if (pending !== undefined) clearTimeout(pending);
-    const timer = setTimeout(() => {
-      this.typing.delete(key);
+    this.typing.start(c.principal.clientId, user.id, () => {
       for (const o of this.others(c)) o.send('StopWriting', [user.id]);
-    }, TYPING_EXPIRY_MS);
-    timer.unref();
-    this.typing.set(key, timer);
+    });
     const links = new Records(this.s, null, baseUrl(this.s)).pictureUrls(user.picture_id, user.id);
     for (const o of this.others(c)) {
       o.send('StartWriting', [user.id, user.display_name, links?.rect ?? null]);
@@ -374,22 +349,12 @@ export class SupportChatHub {
 
   private stopWriting(c: HubConnection<Member>, args: readonly unknown[]): void {
     const user = this.caller(c, args[0], args[1]);
-    this.clearTyping(c.principal.clientId, user.id);
+    this.typing.stop(c.principal.clientId, user.id);
     for (const o of this.others(c)) o.send('StopWriting', [user.id]);
   }
 
-  private clearTyping(clientId: string, userId: string): boolean {
-    const key = this.typingKey(clientId, userId);
-    const pending = this.typing.get(key);
-    if (pending === undefined) return false;
-    clearTimeout(pending);
-    this.typing.delete(key);
-    return true;
-  }
-
   close(): void {
-    for (const timer of this.typing.values()) clearTimeout(timer);
-    this.typing.clear();
+    this.typing.close();
     this.endpoint.close();
   }
 }

@@ -12,6 +12,7 @@ import { isTripMember } from '../trip_members';
 import { getDrive } from '../trips_logic';
 import { BadInput, ZERO_GUID, guidValue } from '../wire';
 import { HubEndpoint, HubError, type HubCaller, type HubConnection } from './hub_protocol';
+import { TypingNotices } from './typing_notices';
 
 export const MAX_MESSAGE_LENGTH = 250;
 /** A typing notice lapses this long after the last start, in case the stop never comes. */
@@ -34,7 +35,7 @@ interface CommentRow {
 export class TripChatHub {
   readonly endpoint: HubEndpoint<Member>;
   private readonly byDrive = new Map<string, Set<HubConnection<Member>>>();
-  private readonly typing = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly typing = new TypingNotices(TYPING_EXPIRY_MS);
 
   constructor(
     private readonly s: StandIn,
@@ -180,7 +181,7 @@ export class TripChatHub {
     const group = this.byDrive.get(drive.id) ?? new Set();
     const payload = this.sendArgs(comment, user);
     for (const other of group) other.send('Send', payload);
-    if (this.clearTyping(drive.id, user.id)) {
+    if (this.typing.stop(drive.id, user.id)) {
       for (const o of this.others(c)) o.send('StopWriting', [user.id]);
     }
     this.notifyAbsent(drive, user, group, text);
@@ -224,10 +225,6 @@ export class TripChatHub {
     }
   }
 
-  private typingKey(driveId: string, userId: string): string {
-    return `${driveId} ${userId}`;
-  }
-
   private others(c: HubConnection<Member>): HubConnection<Member>[] {
     return [...(this.byDrive.get(c.principal.driveId) ?? [])].filter(
       (o) => o.principal.userId !== c.principal.userId,
@@ -236,15 +233,9 @@ export class TripChatHub {
 
   private startWriting(c: HubConnection<Member>, args: readonly unknown[]): void {
     const user = this.caller(c, args[0], args[1]);
-    const key = this.typingKey(c.principal.driveId, user.id);
-    const pending = this.typing.get(key);
-    if (pending !== undefined) clearTimeout(pending);
-    const timer = setTimeout(() => {
-      this.typing.delete(key);
+    this.typing.start(c.principal.driveId, user.id, () => {
       for (const o of this.others(c)) o.send('StopWriting', [user.id]);
-    }, TYPING_EXPIRY_MS);
-    timer.unref();
-    this.typing.set(key, timer);
+    });
     const links = new Records(this.s, null, baseUrl(this.s)).pictureUrls(user.picture_id, user.id);
     for (const o of this.others(c)) {
       o.send('StartWriting', [user.id, user.display_name, links?.rect ?? null]);
@@ -253,23 +244,12 @@ export class TripChatHub {
 
   private stopWriting(c: HubConnection<Member>, args: readonly unknown[]): void {
     const user = this.caller(c, args[0], args[1]);
-    this.clearTyping(c.principal.driveId, user.id);
+    this.typing.stop(c.principal.driveId, user.id);
     for (const o of this.others(c)) o.send('StopWriting', [user.id]);
   }
 
-  /** Forgets a typing notice; whether one was running. A sent message ends the typing too. */
-  private clearTyping(driveId: string, userId: string): boolean {
-    const key = this.typingKey(driveId, userId);
-    const pending = this.typing.get(key);
-    if (pending === undefined) return false;
-    clearTimeout(pending);
-    this.typing.delete(key);
-    return true;
-  }
-
   close(): void {
-    for (const timer of this.typing.values()) clearTimeout(timer);
-    this.typing.clear();
+    this.typing.close();
     this.endpoint.close();
   }
 }

@@ -7,7 +7,7 @@ import { notFound, type RouteDef } from '../http';
 import { SITE_MARK } from '../notifications';
 import { OpenTripCounts } from '../open_trip_counts';
 import { pictureLinks } from '../pictures';
-import { PictureStatus, Records } from '../records';
+import { PictureStatus, Records, type SupportMessageRow } from '../records';
 import { THROTTLES } from '../throttle';
 import { guidValue, int, intBody, intValue, objectBody, text, textBody, type Json } from '../wire';
 
@@ -87,23 +87,7 @@ export function appRoutes(s: StandIn): RouteDef[] {
   };
 
   const supportMessage = (
-    m: {
-      id: string;
-      client_id: string;
-      author_id: string;
-      message: string | null;
-      ui_client_message_id: string;
-      is_from_admin: number;
-      message_type: number;
-      file_name: string | null;
-      url: string | null;
-      image_width: number;
-      image_height: number;
-      file_size: number;
-      created_on: string;
-      display_name: string | null;
-      picture_id: string | null;
-    },
+    m: SupportMessageRow & { display_name: string | null; picture_id: string | null },
     authorPictures: Records,
   ): Json => ({
     id: m.id,

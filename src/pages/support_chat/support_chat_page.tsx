@@ -16,15 +16,13 @@ import { Constants } from '../../utils/constants';
 import type { SupportChatPageViewModel } from '../../view_models/support_chat_page/support_chat_page_view_model';
 import { showModalBottomSheetCustom, type PopupHandle } from '../../widgets/bottom_sheet_custom';
 import { ChatView } from '../../widgets/chat/chat_view';
-import type { ChatTextMessage, ChatUser, LinkPreview } from '../../widgets/chat/chat_types';
-import { CustomChatInput, type ChatInputOptions } from '../../widgets/chat/custom_chat_input';
 import {
-  idleTyping,
-  TYPING_STOP_DELAY_MS,
-  typingStopped,
-  typingTextChanged,
-  type TypingThrottle,
-} from '../../widgets/chat/typing_throttle';
+  chatUserOfProfile,
+  type ChatTextMessage,
+  type LinkPreview,
+} from '../../widgets/chat/chat_types';
+import { CustomChatInput, type ChatInputOptions } from '../../widgets/chat/custom_chat_input';
+import { useTypingNotices } from '../../widgets/chat/use_typing_notices';
 import { ImagePageBackground } from '../../widgets/image_background';
 import { PageRoot } from '../../widgets/page_root';
 import { ProfilePicture } from '../../widgets/profile_picture';
@@ -39,20 +37,6 @@ const KIND = NotificationContextType.supportChatMessageRecieved;
 const SHEET_HEIGHT = 144;
 
 const reportLate = (error: unknown) => crashReporter.recordError(error, { fatal: false });
-
-/** The signed-in user as the chat list needs it. */
-function chatUserOf(viewModel: SupportChatPageViewModel): ChatUser | null {
-  const profile = viewModel.ownProfile;
-  if (profile === null) return null;
-  return {
-    id: profile.id,
-    firstName: profile.displayName,
-    imageUrl: profile.rectPictureUrl,
-    createdAt: profile.createdOn?.getTime(),
-    lastSeen: profile.lastOnline?.getTime(),
-    updatedAt: profile.modifiedOn?.getTime(),
-  };
-}
 
 type SheetOutcome = { picking: Promise<ChatPicture | null> };
 
@@ -99,14 +83,11 @@ export function SupportChatPage({
   const text = useText();
   const insets = useSafeAreaInsets();
   const navigation = useContext(NavigationContext);
-  const throttle = useRef<TypingThrottle>(idleTyping);
-  const typingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  const cancelTypingTimer = () => {
-    if (typingTimer.current !== null) clearTimeout(typingTimer.current);
-    typingTimer.current = null;
-    throttle.current = idleTyping;
-  };
+  const typing = useTypingNotices(
+    () => viewModel.onStartTyping().catch(reportLate),
+    () => viewModel.onStopTyping().catch(reportLate),
+  );
+  const cancelTypingTimer = typing.cancel;
 
   const { context } = useStateBase(viewModel, navigationTarget, {
     initState: () => {
@@ -141,27 +122,11 @@ export function SupportChatPage({
         viewModel.disconnectFromChatHub();
         supportChatState.isSupportChatOpen = false;
       }),
-    [navigation, viewModel],
-  );
-
-  const onInputTextChanged = useCallback(
-    (_text: string) => {
-      const step = typingTextChanged(throttle.current, Date.now());
-      throttle.current = step.state;
-      if (!step.sendStart) return;
-      if (typingTimer.current !== null) clearTimeout(typingTimer.current);
-      typingTimer.current = setTimeout(() => {
-        typingTimer.current = null;
-        throttle.current = typingStopped();
-        viewModel.onStopTyping().catch(reportLate);
-      }, TYPING_STOP_DELAY_MS);
-      viewModel.onStartTyping().catch(reportLate);
-    },
-    [viewModel],
+    [navigation, viewModel, cancelTypingTimer],
   );
 
   const options: ChatInputOptions = {
-    onTextChanged: onInputTextChanged,
+    onTextChanged: typing.onTextChanged,
     sendButtonVisibilityMode: 'always',
     autocorrect: false,
   };
@@ -231,7 +196,7 @@ export function SupportChatPage({
               <ChatView
                 testID="supportChat"
                 messages={viewModel._chatMessages}
-                user={chatUserOf(viewModel)}
+                user={chatUserOfProfile(viewModel.ownProfile)}
                 typingUsers={viewModel.typingUsers}
                 emptyText={text('support_chat_no_messages')}
                 renderAvatar={buildAvatar}

@@ -1,3 +1,5 @@
+import type { UserDto } from '../../services/dtos/user/user_dto';
+
 // The records the chat list draws; both chats build them from their own messages.
 
 export interface ChatUser {
@@ -60,4 +62,17 @@ export type ChatMessage = ChatTextMessage | ChatImageMessage;
 /** The user's name as the list writes it: the first name, a blank and the last name. */
 export function chatUserName(user: ChatUser): string {
   return user.lastName ? `${user.firstName} ${user.lastName}` : user.firstName;
+}
+
+/** The signed-in user as the chat list needs it; null until the profile is known. */
+export function chatUserOfProfile(profile: UserDto | null): ChatUser | null {
+  if (profile === null) return null;
+  return {
+    id: profile.id,
+    firstName: profile.displayName,
+    imageUrl: profile.rectPictureUrl,
+    createdAt: profile.createdOn?.getTime(),
+    lastSeen: profile.lastOnline?.getTime(),
+    updatedAt: profile.modifiedOn?.getTime(),
+  };
 }
