@@ -231,5 +231,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
   },
   pressed: { backgroundColor: AppTheme.background },
-  sheetText: { ...TextStyles.bodyMedium, fontSize: 16, color: AppTheme.primary },
+  sheetText: { ...TextStyles.bodyMedium, fontSize: 16, color: AppTheme.primaryText },
 });
