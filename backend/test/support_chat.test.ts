@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
-import {
-  HttpTransportType,
-  HubConnectionBuilder,
-  HubConnectionState,
-  LogLevel,
-  type HubConnection,
-} from '@microsoft/signalr';
+import { HubConnectionState, type HubConnection } from '@microsoft/signalr';
 import WebSocket from 'ws';
 import { MAX_PICTURE_BYTES } from '../src/hubs/support_chat';
-import { signUp, startServer, ZERO, type TestServer } from './helpers';
+import { joinHub, signUp, startServer, waitFor, ZERO, type TestServer } from './helpers';
 
 type User = Awaited<ReturnType<typeof signUp>>;
 
@@ -21,30 +15,9 @@ interface Client {
 const hubUrl = (t: TestServer, clientId: string) =>
   `${t.url}/supportChat?clientId=${encodeURIComponent(clientId)}`;
 
-async function join(t: TestServer, user: User, clientId: string): Promise<Client> {
-  const connection = new HubConnectionBuilder()
-    .withUrl(hubUrl(t, clientId), {
-      accessTokenFactory: () => user.token,
-      transport: HttpTransportType.WebSockets,
-      timeout: 2500,
-    })
-    .configureLogging(LogLevel.None)
-    .build();
-  const calls: Client['calls'] = [];
-  for (const method of ['Send', 'ImageSent', 'StartWriting', 'StopWriting']) {
-    connection.on(method, (...args: unknown[]) => calls.push({ method, args }));
-  }
-  await connection.start();
-  return { connection, calls };
-}
+const join = (t: TestServer, user: User, clientId: string): Promise<Client> =>
+  joinHub(hubUrl(t, clientId), user.token, ['Send', 'ImageSent', 'StartWriting', 'StopWriting']);
 
-const waitFor = async (check: () => boolean, ms = 3000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-};
 const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
 
 /** A 3×2 PNG (IHDR only; the stand-in reads the header, it does not draw the picture). */
