@@ -11,7 +11,7 @@ import { sniffImage } from '../multipart';
 import { Records, type SupportMessageRow } from '../records';
 import { ZERO_GUID, isGuid } from '../wire';
 import { HubEndpoint, HubError, type HubCaller, type HubConnection } from './hub_protocol';
-import { TypingNotices } from './typing_notices';
+import { ChatGroups } from './chat_groups';
 
 export const MAX_MESSAGE_LENGTH = 250;
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -41,8 +41,7 @@ function clientMessageIdOf(value: unknown): string | null {
 
 export class SupportChatHub {
   readonly endpoint: HubEndpoint<Member>;
-  private readonly byClient = new Map<string, Set<HubConnection<Member>>>();
-  private readonly typing = new TypingNotices(TYPING_EXPIRY_MS);
+  private readonly groups = new ChatGroups<Member>((p) => p.clientId, TYPING_EXPIRY_MS);
 
   constructor(
     private readonly s: StandIn,
@@ -120,19 +119,12 @@ export class SupportChatHub {
   }
 
   private joined(c: HubConnection<Member>): void {
-    let group = this.byClient.get(c.principal.clientId);
-    if (!group) {
-      group = new Set();
-      this.byClient.set(c.principal.clientId, group);
-    }
-    group.add(c);
+    this.groups.join(c);
     this.s.options.log(`support chat: joined ${c.principal.clientId} ${c.principal.userId}`);
   }
 
   private left(c: HubConnection<Member>): void {
-    const group = this.byClient.get(c.principal.clientId);
-    group?.delete(c);
-    if (group?.size === 0) this.byClient.delete(c.principal.clientId);
+    this.groups.leave(c);
     this.s.options.log(`support chat: left ${c.principal.clientId} ${c.principal.userId}`);
   }
 
@@ -277,10 +269,8 @@ export class SupportChatHub {
     content: string,
   ): void {
     const clientId = c.principal.clientId;
-    for (const member of this.byClient.get(clientId) ?? []) member.send(method, payload);
-    if (this.typing.stop(clientId, author.id)) {
-      for (const o of this.others(c)) o.send('StopWriting', [author.id]);
-    }
+    for (const member of this.groups.members(clientId)) member.send(method, payload);
+    this.groups.stopTyping(c, { onlyIfTyping: true });
     const recipients =
       author.id === clientId
         ? (
@@ -330,31 +320,19 @@ export class SupportChatHub {
     ];
   }
 
-  private others(c: HubConnection<Member>): HubConnection<Member>[] {
-    return [...(this.byClient.get(c.principal.clientId) ?? [])].filter(
-      (o) => o.principal.userId !== c.principal.userId,
-    );
-  }
-
   private startWriting(c: HubConnection<Member>, args: readonly unknown[]): void {
     const user = this.caller(c, args[0], args[1]);
-    this.typing.start(c.principal.clientId, user.id, () => {
-      for (const o of this.others(c)) o.send('StopWriting', [user.id]);
-    });
     const links = new Records(this.s, null, baseUrl(this.s)).pictureUrls(user.picture_id, user.id);
-    for (const o of this.others(c)) {
-      o.send('StartWriting', [user.id, user.display_name, links?.rect ?? null]);
-    }
+    this.groups.startTyping(c, user.display_name, links?.rect ?? null);
   }
 
   private stopWriting(c: HubConnection<Member>, args: readonly unknown[]): void {
-    const user = this.caller(c, args[0], args[1]);
-    this.typing.stop(c.principal.clientId, user.id);
-    for (const o of this.others(c)) o.send('StopWriting', [user.id]);
+    this.caller(c, args[0], args[1]);
+    this.groups.stopTyping(c);
   }
 
   close(): void {
-    this.typing.close();
+    this.groups.close();
     this.endpoint.close();
   }
 }

@@ -12,7 +12,7 @@ import { isTripMember } from '../trip_members';
 import { getDrive } from '../trips_logic';
 import { BadInput, ZERO_GUID, guidValue } from '../wire';
 import { HubEndpoint, HubError, type HubCaller, type HubConnection } from './hub_protocol';
-import { TypingNotices } from './typing_notices';
+import { ChatGroups } from './chat_groups';
 
 export const MAX_MESSAGE_LENGTH = 250;
 /** A typing notice lapses this long after the last start, in case the stop never comes. */
@@ -34,8 +34,7 @@ interface CommentRow {
 
 export class TripChatHub {
   readonly endpoint: HubEndpoint<Member>;
-  private readonly byDrive = new Map<string, Set<HubConnection<Member>>>();
-  private readonly typing = new TypingNotices(TYPING_EXPIRY_MS);
+  private readonly groups = new ChatGroups<Member>((p) => p.driveId, TYPING_EXPIRY_MS);
 
   constructor(
     private readonly s: StandIn,
@@ -97,19 +96,12 @@ export class TripChatHub {
   }
 
   private joined(c: HubConnection<Member>): void {
-    let group = this.byDrive.get(c.principal.driveId);
-    if (!group) {
-      group = new Set();
-      this.byDrive.set(c.principal.driveId, group);
-    }
-    group.add(c);
+    this.groups.join(c);
     this.s.options.log(`trip chat: joined ${c.principal.driveId} ${c.principal.userId}`);
   }
 
   private left(c: HubConnection<Member>): void {
-    const group = this.byDrive.get(c.principal.driveId);
-    group?.delete(c);
-    if (group?.size === 0) this.byDrive.delete(c.principal.driveId);
+    this.groups.leave(c);
     this.s.options.log(`trip chat: left ${c.principal.driveId} ${c.principal.userId}`);
   }
 
@@ -178,12 +170,10 @@ export class TripChatHub {
       comment.is_from_driver,
       comment.timestamp,
     );
-    const group = this.byDrive.get(drive.id) ?? new Set();
+    const group = this.groups.members(drive.id);
     const payload = this.sendArgs(comment, user);
     for (const other of group) other.send('Send', payload);
-    if (this.typing.stop(drive.id, user.id)) {
-      for (const o of this.others(c)) o.send('StopWriting', [user.id]);
-    }
+    this.groups.stopTyping(c, { onlyIfTyping: true });
     this.notifyAbsent(drive, user, group, text);
   }
 
@@ -225,31 +215,19 @@ export class TripChatHub {
     }
   }
 
-  private others(c: HubConnection<Member>): HubConnection<Member>[] {
-    return [...(this.byDrive.get(c.principal.driveId) ?? [])].filter(
-      (o) => o.principal.userId !== c.principal.userId,
-    );
-  }
-
   private startWriting(c: HubConnection<Member>, args: readonly unknown[]): void {
     const user = this.caller(c, args[0], args[1]);
-    this.typing.start(c.principal.driveId, user.id, () => {
-      for (const o of this.others(c)) o.send('StopWriting', [user.id]);
-    });
     const links = new Records(this.s, null, baseUrl(this.s)).pictureUrls(user.picture_id, user.id);
-    for (const o of this.others(c)) {
-      o.send('StartWriting', [user.id, user.display_name, links?.rect ?? null]);
-    }
+    this.groups.startTyping(c, user.display_name, links?.rect ?? null);
   }
 
   private stopWriting(c: HubConnection<Member>, args: readonly unknown[]): void {
-    const user = this.caller(c, args[0], args[1]);
-    this.typing.stop(c.principal.driveId, user.id);
-    for (const o of this.others(c)) o.send('StopWriting', [user.id]);
+    this.caller(c, args[0], args[1]);
+    this.groups.stopTyping(c);
   }
 
   close(): void {
-    this.typing.close();
+    this.groups.close();
     this.endpoint.close();
   }
 }
