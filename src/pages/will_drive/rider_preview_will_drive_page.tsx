@@ -263,8 +263,9 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   bannerText: { fontSize: 14, color: AppTheme.canvas, fontWeight: '500' },
+  // With the separator, the 120 the details leave free at their top.
   driverRow: {
-    height: 76,
+    height: 119,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,

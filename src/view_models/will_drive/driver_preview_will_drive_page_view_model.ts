@@ -91,10 +91,36 @@ export class DriverPreviewWillDrivePageViewModel
     return answer === true;
   }
 
-  /** Rebuilds the details on a change of this offer's applications; the toast still shows. */
+  // The details replace their record after a seat change and after the applicants page; an
+  // edit or a rebuild then starts from the offer as last read.
+  override onPropertyChanged(name: string): void {
+    const details = this._willDriveTripDetailsViewModel;
+    if ((name === 'block' || name === 'block1') && details) {
+      this.willDriveInfo = details.willDrive;
+    }
+    super.onPropertyChanged(name);
+  }
+
+  /**
+   * Rebuilds the details on a change of this offer's applications, from the offer read again
+   * (the stored record's counts no longer hold after a rider withdrew); from the stored record
+   * when it cannot be read. The home screen still shows its toast.
+   */
   handleReceivedNotification(context: NotificationContext): boolean {
-    if (concernsOffer(context, this.willDriveInfo.id, null)) void this.initialize();
+    if (concernsOffer(context, this.willDriveInfo.id, null)) this._reload().catch(() => undefined);
     return false;
+  }
+
+  private async _reload(): Promise<void> {
+    const driveId = this.willDriveInfo.id ?? '';
+    const drive = await this.executeServiceRequestSafe(() =>
+      this.env.client().getWillDriveInfo(driveId),
+    );
+    if (drive !== null) {
+      if (drive.userProfile === null) drive.userProfile = this.willDriveInfo.userProfile;
+      this.willDriveInfo = drive;
+    }
+    await this.initialize();
   }
 }
 
