@@ -14,7 +14,10 @@ import {
 } from '../navigator_port';
 import { PageFactory } from '../page_factory';
 import { SecondaryTab } from '../secondary_tab';
-import { nameOf, renderNavigation, routeNames, settle } from '../test_utils';
+import { frameTargetsForTests, nameOf, renderNavigation, routeNames, settle } from '../test_utils';
+
+// The tests move plain pages; the applicants page stands in for any page of a stack.
+frameTargetsForTests(T.tripAttendants);
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterEach(() => {

@@ -29,7 +29,10 @@ import {
 import { PageFactory } from '../page_factory';
 import { getRouteEntry } from '../route_registry';
 import { routeObserver } from '../route_observer';
-import { nameOf, renderNavigation, routeNames, settle } from '../test_utils';
+import { frameTargetsForTests, nameOf, renderNavigation, routeNames, settle } from '../test_utils';
+
+// The tests move plain pages; the applicants page stands in for any page of a stack.
+frameTargetsForTests(T.tripAttendants);
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterEach(() => jest.useRealTimers());

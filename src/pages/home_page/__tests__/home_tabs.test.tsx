@@ -15,9 +15,17 @@ import {
 import { PageFactory } from '../../../navigation/page_factory';
 import type { PageViewModelBase } from '../../../view_models/page_view_model_base';
 import { FramePageViewModel } from '../../frame_page';
-import { nameOf, renderNavigation, settle } from '../../../navigation/test_utils';
+import {
+  nameOf,
+  renderNavigation,
+  settle,
+  frameTargetsForTests,
+} from '../../../navigation/test_utils';
 import { fakeHome } from '../../../view_models/home/test_support/fake_home_environment';
 import { HomePageViewModel } from '../../../view_models/home_page_view_model';
+
+// The tests move plain pages; the applicants page stands in for any page of a stack.
+frameTargetsForTests(T.tripAttendants);
 
 /** A signed-in home whose checks only count how often the page came into view. */
 class CountingHome extends HomePageViewModel {
