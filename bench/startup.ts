@@ -12,6 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { distDir, launchBrowser, repoRoot, startHarness } from '../e2e/harness';
 import { startStaticServer } from '../scripts/static_server.mjs';
+import { exportWeb as exportAppWeb } from '../scripts/web_export.mjs';
 
 const SPLASH_MS = 3000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -169,7 +170,8 @@ async function measureEmptyApp(browser: Browser, dir: string) {
 
 async function main(): Promise<void> {
   if (process.env.BENCH_SKIP_EXPORT !== '1' || !existsSync(join(distDir(), 'index.html'))) {
-    exportWeb(repoRoot, distDir());
+    // The app's own export, which leaves the chunk that lazily loaded pages share out of the page.
+    exportAppWeb(distDir(), { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' });
   }
   const emptyDir = makeEmptyApp();
   const emptyDist = join(emptyDir, 'dist');
