@@ -26,7 +26,7 @@ export type AppLoader = () => Promise<ComponentType>;
 let started: Promise<ComponentType> | null = null;
 
 /** The app's module, fetched once; its entry routine runs once, even after a retried fetch. */
-const loadApp: AppLoader = async () => {
+export const loadApp: AppLoader = async () => {
   // From here on every chunk load waits for the chunks the page defers; the boot's one load before
   // this, the splash's translation table, is plain data that needs none of them.
   installDeferredChunks();
@@ -104,9 +104,10 @@ export interface BootRootProps {
  * boarding page mounts. A failed fetch of the app's code shows the error with a retry.
  */
 export function BootRoot({ load = loadApp }: BootRootProps) {
-  // The splash's clock starts when it first draws, once its table is there. Its text is kept from
-  // then on, as the app loads the device language's table beside this one.
-  const [splash, setSplash] = useState<{ startedAt: number; loadingText: string } | null>(null);
+  // The splash draws at once, its text once its table is there; the text is kept from then on, as
+  // the app loads the device language's table beside this one.
+  const [startedAt] = useState(() => splashHandover.markBootStart());
+  const [loadingText, setLoadingText] = useState<string | null>(null);
   const [app, setApp] = useState<ComponentType | null>(null);
   const [hasFailed, setHasFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -118,15 +119,12 @@ export function BootRoot({ load = loadApp }: BootRootProps) {
 
   useEffect(() => {
     void loadSplashTranslations().then(() =>
-      setSplash({
-        startedAt: splashHandover.markBootStart(),
-        loadingText: AppTranslations.of().text('loading_data_from_server'),
-      }),
+      setLoadingText(AppTranslations.of().text('loading_data_from_server')),
     );
   }, []);
 
   useEffect(() => {
-    if (splash === null || app !== null) return;
+    if (loadingText === null || app !== null) return;
     let isCurrent = true;
     // After the frame that shows the splash, so its first text never waits for the app's code.
     const frame = requestAnimationFrame(() => {
@@ -143,7 +141,7 @@ export function BootRoot({ load = loadApp }: BootRootProps) {
       isCurrent = false;
       cancelAnimationFrame(frame);
     };
-  }, [splash, app, load, attempt]);
+  }, [loadingText, app, load, attempt]);
 
   const retry = () => {
     setHasFailed(false);
@@ -152,15 +150,15 @@ export function BootRoot({ load = loadApp }: BootRootProps) {
   return (
     <View style={styles.fill}>
       {app !== null && createElement(app)}
-      {splash !== null && !isHandedOver ? (
+      {isHandedOver ? null : (
         <View style={styles.cover}>
           <BootSplash
-            startedAt={splash.startedAt}
-            loadingText={splash.loadingText}
+            startedAt={startedAt}
+            loadingText={loadingText ?? ''}
             onRetry={hasFailed ? retry : null}
           />
         </View>
-      ) : null}
+      )}
     </View>
   );
 }
