@@ -64,7 +64,8 @@ export function loadSplashTranslations(): Promise<void> {
 
 interface BootSplashProps {
   startedAt: number;
-  loadingText: string;
+  /** The text once kept; until then the current table's. */
+  loadingText: string | null;
   onRetry: (() => void) | null;
 }
 
@@ -74,7 +75,7 @@ function BootSplash({ startedAt, loadingText, onRetry }: BootSplashProps) {
   return (
     <SplashView
       elapsedMs={elapsedMs}
-      loadingText={loadingText}
+      loadingText={loadingText ?? translations.text('loading_data_from_server')}
       notice={
         onRetry === null ? null : (
           <SplashNotice testID="boot.failed">
@@ -154,7 +155,7 @@ export function BootRoot({ load = loadApp }: BootRootProps) {
         <View style={styles.cover}>
           <BootSplash
             startedAt={startedAt}
-            loadingText={loadingText ?? ''}
+            loadingText={loadingText}
             onRetry={hasFailed ? retry : null}
           />
         </View>
