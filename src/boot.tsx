@@ -7,7 +7,7 @@ import {
 } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppTranslations, useAppTranslations } from './localization/app_translations';
+import { AppTranslations } from './localization/app_translations';
 import { DEFAULT_LANGUAGE, storedLanguageOrNull } from './localization/ui_languages';
 import { splashHandover } from './pages/splash_handover';
 import { SplashNotice, SplashNoticeText, SplashView, useSplashElapsed } from './pages/splash_view';
@@ -43,6 +43,9 @@ export const loadApp: AppLoader = async () => {
 };
 
 let splashTranslations: Promise<void> | null = null;
+// The table's own object: the app's scope object would ask the device for its locales, whose first
+// reading costs more than the rest of the splash's first frame.
+let splashTable: AppTranslations | null = null;
 
 /**
  * Starts loading the stored language's table (Bulgarian while none is stored) for the splash's
@@ -57,7 +60,7 @@ export function loadSplashTranslations(): Promise<void> {
     } catch {
       // Unreadable storage: the splash speaks the default language.
     }
-    await AppTranslations.load(storedLanguageOrNull(stored) ?? DEFAULT_LANGUAGE);
+    splashTable = await AppTranslations.load(storedLanguageOrNull(stored) ?? DEFAULT_LANGUAGE);
   })().catch(() => undefined);
   return splashTranslations;
 }
@@ -69,24 +72,30 @@ interface BootSplashProps {
   onRetry: (() => void) | null;
 }
 
+/** A text of the current table, drawn again whenever a table is loaded. */
+function useSplashText(): (key: string) => string {
+  useSyncExternalStore(AppTranslations.subscribe, AppTranslations.version, AppTranslations.version);
+  return (key) => splashTable?.text(key) ?? '';
+}
+
 function BootSplash({ startedAt, loadingText, onRetry }: BootSplashProps) {
-  const translations = useAppTranslations();
+  const text = useSplashText();
   const elapsedMs = useSplashElapsed(startedAt);
   return (
     <SplashView
       elapsedMs={elapsedMs}
-      loadingText={loadingText ?? translations.text('loading_data_from_server')}
+      loadingText={loadingText ?? text('loading_data_from_server')}
       notice={
         onRetry === null ? null : (
           <SplashNotice testID="boot.failed">
-            <SplashNoticeText text={translations.text('page_load_failed')} />
+            <SplashNoticeText text={text('page_load_failed')} />
             <Pressable
               testID="boot.retry"
               accessibilityRole="button"
               onPress={onRetry}
               style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
             >
-              <Text style={styles.retryText}>{translations.text('page_load_retry')}</Text>
+              <Text style={styles.retryText}>{text('page_load_retry')}</Text>
             </Pressable>
           </SplashNotice>
         )
@@ -109,6 +118,7 @@ export function BootRoot({ load = loadApp }: BootRootProps) {
   // the app loads the device language's table beside this one.
   const [startedAt] = useState(() => splashHandover.markBootStart());
   const [loadingText, setLoadingText] = useState<string | null>(null);
+  const [isTextReady, setIsTextReady] = useState(false);
   const [app, setApp] = useState<ComponentType | null>(null);
   const [hasFailed, setHasFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -119,13 +129,14 @@ export function BootRoot({ load = loadApp }: BootRootProps) {
   );
 
   useEffect(() => {
-    void loadSplashTranslations().then(() =>
-      setLoadingText(AppTranslations.of().text('loading_data_from_server')),
-    );
+    void loadSplashTranslations().then(() => {
+      setLoadingText(splashTable?.text('loading_data_from_server') || null);
+      setIsTextReady(true);
+    });
   }, []);
 
   useEffect(() => {
-    if (loadingText === null || app !== null) return;
+    if (!isTextReady || app !== null) return;
     let isCurrent = true;
     // After the frame that shows the splash, so its first text never waits for the app's code.
     const frame = requestAnimationFrame(() => {
@@ -142,7 +153,7 @@ export function BootRoot({ load = loadApp }: BootRootProps) {
       isCurrent = false;
       cancelAnimationFrame(frame);
     };
-  }, [loadingText, app, load, attempt]);
+  }, [isTextReady, app, load, attempt]);
 
   const retry = () => {
     setHasFailed(false);
