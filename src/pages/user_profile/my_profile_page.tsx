@@ -5,6 +5,7 @@ import { pageNavigation } from '../../navigation/page_routes';
 import { crashReporter } from '../../platform/crash_reporter';
 import { EditUserProfilePageViewModel } from '../../view_models/user_profile/edit_user_profile_page_view_model';
 import type { UserProfilePageViewModel } from '../../view_models/user_profile/user_profile_page_view_model';
+import { BannerFooter } from '../../widgets/banner_footer';
 import { BottomSheetContainer } from '../../widgets/bottom_sheet_container';
 import { FrostedBackgroundContainer } from '../../widgets/frosted_background_container';
 import { PageRoot } from '../../widgets/page_root';
@@ -55,11 +56,13 @@ export function MyProfilePage({
         title={t('edit')}
         testID="editUserProfileSheet"
         child={
-          <PageRoot viewModel={editor} safeArea scrollable withScaffold>
-            <View style={styles.sheetPadding}>
-              <EditUserProfilePageContent viewModel={editor} />
-            </View>
-          </PageRoot>
+          <BannerFooter bannerTarget={NavigationTarget.myProfile}>
+            <PageRoot viewModel={editor} safeArea scrollable withScaffold>
+              <View style={styles.sheetPadding}>
+                <EditUserProfilePageContent viewModel={editor} />
+              </View>
+            </PageRoot>
+          </BannerFooter>
         }
       />,
     );
