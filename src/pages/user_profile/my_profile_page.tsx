@@ -1,4 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NavigationTarget } from '../../navigation/navigation_target';
 import { pageNavigation } from '../../navigation/page_routes';
@@ -13,6 +14,7 @@ import { PropertyRow } from '../../widgets/property_row';
 import { Separator } from '../../widgets/separator';
 import { AppTheme, TextStyles, withOpacity } from '../../widgets/theme';
 import { VelmoraBottomSheet } from '../../widgets/velmora_bottom_sheet';
+import { TransparentAppBar } from '../../widgets/transparent_app_bar';
 import { useText } from '../../widgets/widget_text';
 import { useStateBase } from '../state_base';
 import type { StatefulWidgetBaseProps } from '../stateful_widget_base';
@@ -47,6 +49,7 @@ export function MyProfilePage({
     },
   });
   const t = useText();
+  const insets = useSafeAreaInsets();
 
   const editUserProfile = async () => {
     if (viewModel.isBusy) return;
@@ -85,6 +88,9 @@ export function MyProfilePage({
       withScaffold={false}
       testID="myProfile"
     >
+      <View style={{ paddingTop: insets.top }}>
+        <TransparentAppBar title="" testID="myProfile.appBar" />
+      </View>
       <View style={styles.content}>
         <ProfileHeader
           viewModel={viewModel}
