@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 48,
     borderBottomWidth: 1,
-    borderBottomColor: AppTheme.disabled,
+    borderBottomColor: AppTheme.outline,
   },
   rowFocused: { borderBottomWidth: 2, borderBottomColor: AppTheme.primaryText },
   icon: { marginRight: 8 },

@@ -352,7 +352,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: AppTheme.primaryText,
     borderBottomWidth: 1,
-    borderBottomColor: AppTheme.disabled,
+    borderBottomColor: AppTheme.outline,
     paddingVertical: 8,
   },
   multiline: { minHeight: 66, textAlignVertical: 'top' },

@@ -37,6 +37,7 @@ describe('the palette reaches WCAG 2.1 AA', () => {
     ['a badge count', AppTheme.white, BADGE_COLOUR, 4.5],
     ['the caption under a driver picture', AppTheme.white, AppTheme.secondary, 4.5],
     ['an unrated star on the page background', UNRATED_STAR_COLOUR, AppTheme.background, 3],
+    ['a text field outline on white', AppTheme.outline, AppTheme.canvas, 3],
   ])('%s', (_name, foreground, background, minimum) => {
     expect(contrast(foreground, background)).toBeGreaterThanOrEqual(minimum);
   });

@@ -1,9 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { View, type ColorValue } from 'react-native';
 
+import { AppTheme } from '../theme';
+
 // Unrated stars are outlines at 3:1 or more on the light surfaces, so the rating reads without
 // relying on a faint colour.
-export const UNRATED_STAR_COLOUR = '#7F8B97';
+export const UNRATED_STAR_COLOUR = AppTheme.outline;
 
 /** How much of each star is filled, 0 to 1, for a rating on a bar of itemCount stars. */
 export function starFills(rating: number, itemCount: number): number[] {
