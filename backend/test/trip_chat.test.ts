@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
-import { HubConnectionState, type HubConnection } from '@microsoft/signalr';
+import {
+  HttpTransportType,
+  HubConnectionBuilder,
+  HubConnectionState,
+  LogLevel,
+  type HubConnection,
+} from '@microsoft/signalr';
 import WebSocket from 'ws';
 import { RECORD_SEPARATOR } from '../src/hubs/hub_protocol';
 import { TYPING_EXPIRY_MS } from '../src/hubs/trip_chat';

@@ -40,7 +40,7 @@ export function registerHubs(
   dispatch.add(tripChat.endpoint);
   const supportChat = new SupportChatHub(standIn, {
     path: SUPPORT_CHAT_HUB_PATH,
-    pingIntervalMs: PING_INTERVAL_MS,
+    pingIntervalMs: standIn.options.hubPingIntervalMs,
   });
   supportChat.register(app);
   dispatch.add(supportChat.endpoint);
