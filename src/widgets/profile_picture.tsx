@@ -5,7 +5,7 @@ import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 
 import { Constants } from '../utils/constants';
 import { CircleWidgetContainer } from './circles';
-import { AppTheme } from './theme';
+import { AppTheme, TextStyles } from './theme';
 
 /** Whether the control loads a network picture at all: the default-picture address means none. */
 export function shouldLoadPicture(imageUrl: string | null | undefined): boolean {
@@ -91,7 +91,7 @@ export function PictureWithDescription({
         isPerson={isPerson}
       />
       <View style={styles.caption}>
-        <Text numberOfLines={1} style={styles.captionText}>
+        <Text numberOfLines={2} style={styles.captionText}>
           {caption}
         </Text>
       </View>
@@ -108,10 +108,10 @@ const styles = StyleSheet.create({
   },
   clip: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   image: { position: 'absolute' },
-  described: { width: 80, height: 90, alignItems: 'center' },
+  // The caption takes two lines where one does not hold it; the card grows with it.
+  described: { width: 80, minHeight: 90, alignItems: 'center' },
   caption: {
-    position: 'absolute',
-    top: 66,
+    marginTop: 6,
     width: 80,
     borderRadius: 30,
     borderWidth: 2,
@@ -120,5 +120,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 2,
   },
-  captionText: { fontSize: 12, color: AppTheme.canvas, textAlign: 'center' },
+  // Dark on the light pill: white on it would not reach AA contrast.
+  captionText: {
+    fontSize: 12,
+    lineHeight: 14,
+    color: TextStyles.bodyMedium.color,
+    textAlign: 'center',
+  },
 });

@@ -1,4 +1,4 @@
-import { AppTheme } from '../theme';
+import { AppTheme, TextStyles } from '../theme';
 
 // WCAG 2.1 relative luminance and contrast ratio of #RRGGBB colours.
 function luminance(hex: string): number {
@@ -32,6 +32,7 @@ describe('the palette reaches WCAG 2.1 AA', () => {
     ['list entries on their chips', '#1F2933', AppTheme.divider, 4.5],
     ['icons on white', AppTheme.primary, AppTheme.canvas, 3],
     ['white text on the night sky', AppTheme.white, NIGHT, 4.5],
+    ['a picture caption on its pill', TextStyles.bodyMedium.color, AppTheme.disabled, 4.5],
   ])('%s', (_name, foreground, background, minimum) => {
     expect(contrast(foreground, background)).toBeGreaterThanOrEqual(minimum);
   });
