@@ -119,41 +119,57 @@ async function resultsFigures(page: Page, openId: string): Promise<number[]> {
   return figures;
 }
 
-/** Scrolls the all-trips list to 600 px before its end and times the next page's cards. */
+/**
+ * Scrolls the all-trips list to 600 px before its end, page after page, and times each next page
+ * from that scroll until it is drawn: the frame after a card not drawn before appears (the list
+ * unmounts cards far above, so counting cards would not tell; the cards near the end are drawn).
+ */
 async function pagingFigures(page: Page): Promise<number[]> {
   const figures: number[] = [];
-  const count = () =>
-    page.evaluate(() => document.querySelectorAll('[data-testid^="allDrives.result."]').length);
   await page.waitForFunction(
-    () => document.querySelectorAll('[data-testid^="allDrives.result."]').length >= 10,
+    () => document.querySelectorAll('[data-testid^="allDrives.result."]').length > 0,
     undefined,
     { timeout: 30_000 },
   );
-  while ((await count()) < PAGED) {
-    const before = await count();
-    const ms = await page.evaluate(
-      (drawnBefore) =>
-        new Promise<number>((resolve, reject) => {
-          const list = document.querySelector('[data-testid="allDrives.list"]');
-          if (!(list instanceof HTMLElement)) return reject(new Error('no list'));
-          const cards = () =>
-            document.querySelectorAll('[data-testid^="allDrives.result."]').length;
-          const start = performance.now();
-          const observer = new MutationObserver(() => {
-            if (cards() <= drawnBefore) return;
-            observer.disconnect();
-            requestAnimationFrame(() => resolve(performance.now() - start));
-          });
-          observer.observe(list, { childList: true, subtree: true });
-          list.scrollTop = list.scrollHeight - list.clientHeight - 600;
-          setTimeout(() => reject(new Error('no next page within 30 s')), 30_000);
-        }),
-      before,
-    );
-    figures.push(ms);
-    // The next page may only be asked for once this one's request has ended.
+  for (let loaded = 10; loaded < PAGED; loaded += 10) {
+    // The last page has landed and been laid out: the mark lies ahead of the scroll position.
     await page.waitForFunction(
-      () => document.querySelector('[data-testid="allDrives.progress"]') === null,
+      () => {
+        const list = document.querySelector('[data-testid="allDrives.list"]');
+        return (
+          document.querySelector('[data-testid="allDrives.progress"]') === null &&
+          list instanceof HTMLElement &&
+          list.scrollHeight - list.clientHeight - list.scrollTop > 700
+        );
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
+    figures.push(
+      await page.evaluate(
+        () =>
+          new Promise<number>((resolve, reject) => {
+            const list = document.querySelector('[data-testid="allDrives.list"]');
+            if (!(list instanceof HTMLElement)) return reject(new Error('no list'));
+            // No named helpers in here: the runner's name shims do not reach the page.
+            const selector = '[data-testid^="allDrives.result."]';
+            const known = new Set(
+              [...document.querySelectorAll(selector)].map((e) => e.getAttribute('data-testid')),
+            );
+            const start = performance.now();
+            const observer = new MutationObserver(() => {
+              const drawn = [...document.querySelectorAll(selector)].some(
+                (e) => !known.has(e.getAttribute('data-testid')),
+              );
+              if (!drawn) return;
+              observer.disconnect();
+              requestAnimationFrame(() => resolve(performance.now() - start));
+            });
+            observer.observe(list, { childList: true, subtree: true });
+            list.scrollTop = list.scrollHeight - list.clientHeight - 600;
+            setTimeout(() => reject(new Error('no next page within 30 s')), 30_000);
+          }),
+      ),
     );
   }
   return figures;
