@@ -236,14 +236,13 @@ test('an operator opens every drive offer and every ride request from the profil
   await pullDown(page, visible(page, listIds.operatorsDrives));
   await reloaded;
 
-  // A drive card opens the rider's view of that offer; back returns to the list.
+  // A drive card opens the rider's view of that offer, without a request of the operator's own:
+  // neither apply nor cancel. Back returns to the list.
   await visible(page, `${driveCard(drives[0].id)}.open`).click();
-  const riderView = page.locator('[data-testid*="riderPreviewWillDrive"]:visible').first();
-  await riderView.waitFor({ timeout: 20_000 });
-  await page
-    .locator('[data-testid*="riderPreviewWillDrive"][data-testid$=".back"]:visible')
-    .first()
-    .click();
+  await visible(page, 'riderView.driver.name').waitFor({ timeout: 20_000 });
+  assert.equal(await page.locator('[data-testid="riderView.apply"]:visible').count(), 0);
+  assert.equal(await page.locator('[data-testid="riderView.cancel"]:visible').count(), 0);
+  await visible(page, 'riderView.appBar.back').click();
   await visible(page, 'showAllDrives.appBar.back').click();
 
   // Every ride request; a card opens its rider's public profile, not the request.
