@@ -5,7 +5,7 @@ import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 
 import { Constants } from '../utils/constants';
 import { CircleWidgetContainer } from './circles';
-import { AppTheme, TextStyles } from './theme';
+import { AppTheme } from './theme';
 
 /** Whether the control loads a network picture at all: the default-picture address means none. */
 export function shouldLoadPicture(imageUrl: string | null | undefined): boolean {
@@ -116,15 +116,10 @@ const styles = StyleSheet.create({
     borderRadius: 30,
     borderWidth: 2,
     borderColor: AppTheme.canvas,
-    backgroundColor: AppTheme.disabled,
+    // White caption text needs a dark fill (9:1); the light grey gave 1.8:1.
+    backgroundColor: AppTheme.secondary,
     alignItems: 'center',
     paddingVertical: 2,
   },
-  // Dark on the light pill: white on it would not reach AA contrast.
-  captionText: {
-    fontSize: 12,
-    lineHeight: 14,
-    color: TextStyles.bodyMedium.color,
-    textAlign: 'center',
-  },
+  captionText: { fontSize: 12, lineHeight: 14, color: AppTheme.canvas, textAlign: 'center' },
 });
