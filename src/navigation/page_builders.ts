@@ -63,10 +63,7 @@ const signOutOfFacebook = () => {
 // named the same way, `lazyViewModel(() => import(path), exportName)`, and its module registers it
 // when it loads: the factory still checks a caller's view model at the call, and creates a default
 // one once its module is there. The start-up pages' view models (sign-in, home, language,
-// notifications, which the home frame needs) stay static imports. Until their screens land,
-// targets open the frame page, and required view models are checked against the base class.
-const framePage = lazyPage(() => import('../pages/frame_page'), 'FramePage');
-const frame = lazyViewModel(() => import('../pages/frame_page'), 'FramePageViewModel');
+// notifications, which the home frame needs) stay static imports.
 const create = <C extends new () => PageViewModelBase>(viewModelClass: C) => new viewModelClass();
 const mainPage = lazyPage(() => import('../pages/main_page'), 'MainPage');
 const homePage = lazyPage(() => import('../pages/home_page/home_page'), 'HomePage');
@@ -295,8 +292,28 @@ export function pageBuilders(): Map<NavigationTarget, PageBuilder> {
         lazyViewModel(() => import('../view_models/legal/web_page_view_model'), 'WebPageViewModel'),
       ),
     ],
-    [T.showAllDrives, withDefault(framePage, frame, create)],
-    [T.showAllRiders, withDefault(framePage, frame, create)],
+    [
+      T.showAllDrives,
+      withDefaultOf(
+        lazyPage(() => import('../pages/will_drive/show_all_drives_page'), 'ShowAllDrivesPage'),
+        lazyViewModel(
+          () => import('../view_models/will_drive/show_all_drives_page_view_model'),
+          'ShowAllDrivesPageViewModel',
+        ),
+        create,
+      ),
+    ],
+    [
+      T.showAllRiders,
+      withDefaultOf(
+        lazyPage(() => import('../pages/will_ride/show_all_riders_page'), 'ShowAllRidersPage'),
+        lazyViewModel(
+          () => import('../view_models/will_ride/show_all_riders_page_view_model'),
+          'ShowAllRidersPageViewModel',
+        ),
+        create,
+      ),
+    ],
     [
       T.rateUserPage,
       requiring(
