@@ -145,3 +145,8 @@ export const rideCountRows = <T>(db: Db) =>
     { table: 'applications', event: 'UPDATE', key: 'OLD.ride_id' },
     { table: 'applications', event: 'DELETE', key: 'OLD.ride_id' },
   ]);
+/** Per ride request, the drive offers already counted as shown in its results. */
+export const shownResultRows = (db: Db) =>
+  rowCache<ReadonlySet<string>>(db, 'shown_results', [
+    { table: 'drive_results', event: 'DELETE', key: 'OLD.ride_id' },
+  ]);

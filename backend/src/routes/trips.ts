@@ -22,6 +22,7 @@ import {
   type VehicleRow,
 } from '../records';
 import { ReplySchemas } from '../reply_schemas';
+import { shownResultRows } from '../row_cache';
 import {
   announceNewResult,
   approveApplication,
@@ -837,12 +838,20 @@ export function tripRoutes(s: StandIn): RouteDef[] {
             })),
           ...matches,
         ];
-        const mark = db.prepare(
-          'INSERT OR IGNORE INTO drive_results (drive_id, ride_id) VALUES (?, ?)',
-        );
-        db.transaction(() => {
-          for (const m of matches) mark.run(m.drive.id, r.id);
-        })();
+        // Each offer counts once per request it was shown to; a listing that shows nothing
+        // new writes nothing.
+        const shown = shownResultRows(db);
+        const known = shown.get(r.id);
+        const unmarked = matches.filter((m) => !known?.has(m.drive.id));
+        if (unmarked.length > 0) {
+          const mark = db.prepare(
+            'INSERT OR IGNORE INTO drive_results (drive_id, ride_id) VALUES (?, ?)',
+          );
+          db.transaction(() => {
+            for (const m of unmarked) mark.run(m.drive.id, r.id);
+          })();
+          shown.set(r.id, new Set([...(known ?? []), ...unmarked.map((m) => m.drive.id)]));
+        }
         const drives = all.map((m) => m.drive);
         records.prepareDrives(drives);
         const statuses = applicationStatuses(
