@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
@@ -251,5 +252,88 @@ describe('nested records in lists', () => {
       [await phoneOf(driver, waiting.id), await phoneOf(waiting, driver.id)],
       ['+359884444444', '+359881111111'],
     );
+  });
+});
+
+// Records are shared between requests and viewers in the same relation to the record; each
+// viewer must still get their own view, and a change must show on the very next read.
+describe('records shared between viewers', () => {
+  let t: TestServer;
+
+  after(() => t.close());
+
+  it('keeps each viewer’s view of the same page and shows changes at once', async () => {
+    t = await startServer({ accessTokenSeconds: 86_400 });
+    const driver = await signUp(t, 'share-driver@test.example', { phoneNumber: '+359885555555' });
+    const stranger = await signUp(t, 'share-stranger@test.example');
+    const operator = await signUp(t, 'share-operator@test.example', { admin: true });
+    const db = t.server.standIn.db;
+    const picture = randomUUID();
+    db.prepare(
+      `INSERT INTO pictures (id, user_id, type, status, content_type, width, height, bytes, created)
+       VALUES (?, ?, 0, 0, 'image/jpeg', 64, 48, x'00', ?)`,
+    ).run(picture, driver.id, new Date().toISOString());
+    db.prepare('UPDATE users SET picture_id = ? WHERE id = ?').run(picture, driver.id);
+    const drive = await createDrive(t, driver.token, await addVehicle(t, driver.token));
+    // A rider approved on the drive sees the driver's phone number, not the e-mail address.
+    const rider = await signUp(t, 'share-rider@test.example');
+    const ride = await createRide(t, rider.token);
+    await t.call('POST', 'Application/', {
+      token: rider.token,
+      body: { WillDriveId: drive, WillRideId: ride, MessageToDriver: null },
+    });
+    const [application] = (await t.call('GET', `Application/2/${drive}`, { token: driver.token }))
+      .json as { id: string }[];
+    const approved = await t.call('PUT', `Application/${application.id}`, {
+      token: driver.token,
+      body: 2,
+    });
+    assert.deepEqual(approved.json, { status: 0, isSuccess: true });
+
+    type Seen = { email: string | null; phoneNumber: string | null; pictureUrl: string | null };
+    const seenBy = async (viewer: typeof driver) => {
+      const page = (await t.call('GET', 'WillDrive/AllDrives/0/50', { token: viewer.token }))
+        .json as { driveInfo: { id: string; userProfile: Seen }; userProfile: Seen }[];
+      const r = page.find((x) => x.driveInfo.id === drive)!;
+      assert.deepEqual(r.driveInfo.userProfile, r.userProfile);
+      const { email, phoneNumber, pictureUrl, displayName } = r.userProfile as Seen & {
+        displayName: string;
+      };
+      return {
+        email,
+        phone: phoneNumber,
+        picture: pictureUrl?.replace(/^.*\/pictures\//, ''),
+        displayName,
+      };
+    };
+    const own = { email: 'share-driver@test.example', phone: '+359885555555' };
+    const pending = `${picture}?key=`;
+    const cases: [
+      string,
+      typeof driver,
+      { email: string | null; phone: string | null; pending: boolean },
+    ][] = [
+      ['the driver', driver, { ...own, pending: true }],
+      ['a stranger after the driver', stranger, { email: null, phone: null, pending: false }],
+      ['an operator', operator, { ...own, pending: true }],
+      ['the stranger again', stranger, { email: null, phone: null, pending: false }],
+      ['the approved rider', rider, { email: null, phone: own.phone, pending: false }],
+      ['the driver again', driver, { ...own, pending: true }],
+    ];
+    for (const [name, viewer, want] of cases) {
+      const seen = await seenBy(viewer);
+      assert.deepEqual(
+        [seen.email, seen.phone, seen.picture?.startsWith(pending) ?? false],
+        [want.email, want.phone, want.pending],
+        name,
+      );
+      if (!want.pending) assert.equal(seen.picture, undefined, `${name}: no pending picture`);
+    }
+
+    // Each change on its own: the picture's state, then the account itself.
+    db.prepare('UPDATE pictures SET status = 1 WHERE id = ?').run(picture);
+    assert.equal((await seenBy(stranger)).picture, picture, 'the approved picture');
+    db.prepare("UPDATE users SET display_name = 'Шофьор' WHERE id = ?").run(driver.id);
+    assert.equal((await seenBy(stranger)).displayName, 'Шофьор', 'the new name');
   });
 });
