@@ -1,6 +1,7 @@
 // Which drive offers can take a ride request: towns (directly or as stops within the driver's
 // detour), overlapping times and enough free seats.
 import type { Db } from './db';
+import { driveRows } from './row_cache';
 import type { DriveRow, RideRow } from './records';
 import type { Towns } from './towns';
 
@@ -119,10 +120,23 @@ export function findMatches(
 ): Match[] {
   const fits = fittingCandidates(db, towns, wish, nowIso, includeFull);
   if (fits.length === 0) return [];
-  const rows = db
-    .prepare('SELECT * FROM drives WHERE id IN (SELECT value FROM json_each(?))')
-    .all(JSON.stringify(fits.map((f) => f.candidate.id))) as DriveRow[];
-  const byId = new Map(rows.map((d) => [d.id, d]));
+  // Whole rows mostly from the shared cache: the same few offers fit many requests.
+  const cache = driveRows<DriveRow>(db);
+  const byId = new Map<string, DriveRow>();
+  for (const f of fits) {
+    const kept = cache.get(f.candidate.id);
+    if (kept) byId.set(kept.id, kept);
+  }
+  const missing = fits.filter((f) => !byId.has(f.candidate.id)).map((f) => f.candidate.id);
+  if (missing.length > 0) {
+    const rows = db
+      .prepare('SELECT * FROM drives WHERE id IN (SELECT value FROM json_each(?))')
+      .all(JSON.stringify(missing)) as DriveRow[];
+    for (const d of rows) {
+      cache.set(d.id, d);
+      byId.set(d.id, d);
+    }
+  }
   const matches = fits.map((f) => ({
     drive: byId.get(f.candidate.id)!,
     isDirect: f.isDirect,

@@ -276,9 +276,18 @@ function room(bytes: number): void {
   out = bigger;
 }
 
+/** Text not yet encoded: joined here and encoded in one go, not one small write per key. */
+let pending = '';
+
 function put(text: string): void {
-  room(text.length * 3);
-  length += out.write(text, length);
+  pending += text;
+}
+
+function flush(): void {
+  if (pending === '') return;
+  room(pending.length * 3);
+  length += out.write(pending, length);
+  pending = '';
 }
 
 /**
@@ -290,7 +299,9 @@ function put(text: string): void {
 export function jsonBytes(value: unknown): Buffer {
   changeable = false;
   length = 0;
+  pending = '';
   if (!write(value)) put('null');
+  flush();
   return Buffer.from(out.subarray(0, length));
 }
 
@@ -329,6 +340,7 @@ function write(v: unknown): boolean {
   }
   const kept = keptBytes.get(v);
   if (kept !== undefined) {
+    flush();
     room(kept.length);
     length += kept.copy(out, length);
     return true;
@@ -340,6 +352,9 @@ function write(v: unknown): boolean {
   }
   const outer = changeable;
   changeable = false;
+  // Only frozen values are kept, so only they need their bytes apart.
+  const keepable = Object.isFrozen(v);
+  if (keepable) flush();
   const start = length;
   if (Array.isArray(v)) {
     put('[');
@@ -360,8 +375,11 @@ function write(v: unknown): boolean {
     }
     put('}');
   }
-  const fixed = !changeable && Object.isFrozen(v);
-  if (fixed) keptBytes.set(v, Buffer.from(out.subarray(start, length)));
+  const fixed = !changeable && keepable;
+  if (fixed) {
+    flush();
+    keptBytes.set(v, Buffer.from(out.subarray(start, length)));
+  }
   changeable = outer || !fixed;
   return true;
 }

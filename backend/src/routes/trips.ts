@@ -22,7 +22,15 @@ import {
   type VehicleRow,
 } from '../records';
 import { ReplySchemas } from '../reply_schemas';
-import { shownResultRows } from '../row_cache';
+import {
+  rideApplicationRows,
+  riderApplicationRows,
+  shownResultRows,
+  departureOrderRows,
+  driveApplicationRows,
+  type ApplicationStates,
+  type DepartureOrder,
+} from '../row_cache';
 import {
   announceNewResult,
   approveApplication,
@@ -110,6 +118,8 @@ const EDIT_CUTOFF_MS = 30 * 60_000;
 const MAX_AHEAD_MS = 366 * 86_400_000;
 /** Applications a rider may make to one drive offer: the first and three after cancelling. */
 const MAX_APPLICATIONS_PER_DRIVE = 4;
+/** Open drive offers kept in departure order for the first pages of the all-offers list. */
+const KEPT_DEPARTURES = 1000;
 
 interface DriveInput {
   fromId: number;
@@ -240,22 +250,33 @@ export function tripRoutes(s: StandIn): RouteDef[] {
   /** Driver, operator, or a rider who applied: may read the applications and the trip chat. */
   const takesPart = (user: UserRow, d: DriveRow) => isTripMember(db, user, d);
 
+  // All of them, kept until one changes: a rider or request has a handful, and every page asks.
+  const rideApplications = (rideId: string): ApplicationStates =>
+    rideApplicationRows(db).through(
+      rideId,
+      () =>
+        db
+          .prepare('SELECT drive_id, status FROM applications WHERE ride_id = ?')
+          .all(rideId) as ApplicationStates,
+    ) ?? [];
+  const riderApplications = (userId: string): ApplicationStates =>
+    riderApplicationRows(db).through(
+      userId,
+      () =>
+        db
+          .prepare('SELECT drive_id, status FROM applications WHERE user_id = ?')
+          .all(userId) as ApplicationStates,
+    ) ?? [];
+
   /** Per drive offer, the state of the applications of a ride request, or else of a user. */
   const applicationStatuses = (
     driveIds: string[],
     of: { userId: string } | { rideId: string },
   ): Map<string, number> => {
-    const rows = (
-      'rideId' in of
-        ? db.prepare('SELECT drive_id, status FROM applications WHERE ride_id = ?').all(of.rideId)
-        : db
-            .prepare(
-              'SELECT drive_id, status FROM applications WHERE user_id = ? AND drive_id IN (SELECT value FROM json_each(?))',
-            )
-            .all(of.userId, JSON.stringify(driveIds))
-    ) as { drive_id: string; status: number }[];
+    const rows = 'rideId' in of ? rideApplications(of.rideId) : riderApplications(of.userId);
     const byDrive = new Map<string, number[]>();
-    for (const r of rows) byDrive.set(r.drive_id, [...(byDrive.get(r.drive_id) ?? []), r.status]);
+    for (const r of rows ?? [])
+      byDrive.set(r.drive_id, [...(byDrive.get(r.drive_id) ?? []), r.status]);
     // The most telling one when a user applied from several requests: approved, then applied.
     const rank = [2, 1, 5, 4, 3];
     const out = new Map<string, number>();
@@ -267,17 +288,53 @@ export function tripRoutes(s: StandIn): RouteDef[] {
   };
 
   /** Application records of one drive offer, their ride requests and riders read together. */
-  const applicationList = (records: Records, d: DriveRow, apps: ApplicationRow[]) => {
-    const rides = new Map(
-      (
-        db
-          .prepare('SELECT * FROM rides WHERE id IN (SELECT value FROM json_each(?))')
-          .all(JSON.stringify(apps.map((a) => a.ride_id))) as RideRow[]
-      ).map((r) => [r.id, r]),
-    );
+  const applicationList = (records: Records, d: DriveRow, apps: readonly ApplicationRow[]) => {
+    const rides = new Map<string, RideRow>();
+    for (const a of apps) {
+      const r = getRide(s, a.ride_id);
+      if (r) rides.set(r.id, r);
+    }
     records.prepareRides([...rides.values()]);
     records.prepareUsers(apps.map((a) => a.user_id));
     return apps.map((a) => records.application(a, d, rides.get(a.ride_id)!));
+  };
+
+  // An open offer began at most the longest trip ago, so the scan starts there, past every ended
+  // one; "+trip_end" keeps the planner on the departure-order index instead of sorting every
+  // open offer. The index holds every column asked for here.
+  const departures = (now: string, limit: number, offset: number) =>
+    db
+      .prepare(
+        'SELECT id, trip_start, trip_end FROM drives WHERE deleted = 0 AND trip_start >= ? AND +trip_end > ? ORDER BY trip_start, id LIMIT ? OFFSET ?',
+      )
+      .all(earliestLiveStart(now), now, limit, offset) as DepartureOrder['drives'];
+  /** Ids of a page of open drive offers in departure order; the first pages from memory. */
+  const openDrivePage = (skip: number, take: number): string[] => {
+    const now = s.nowIso();
+    const cache = departureOrderRows(db);
+    let order = cache.get('all');
+    if (!order || order.readAt > now) {
+      const drives = departures(now, KEPT_DEPARTURES + 1, 0);
+      order = {
+        readAt: now,
+        complete: drives.length <= KEPT_DEPARTURES,
+        drives: drives.slice(0, KEPT_DEPARTURES),
+      };
+      cache.set('all', order);
+    }
+    // What has ended or left the window since the list was read is passed over.
+    const earliest = earliestLiveStart(now);
+    const page: string[] = [];
+    let passed = 0;
+    for (const d of order.drives) {
+      if (d.trip_start < earliest || d.trip_end <= now) continue;
+      if (passed++ < skip) continue;
+      page.push(d.id);
+      if (page.length === take) return page;
+    }
+    if (order.complete) return page;
+    // Deeper than the kept list: from the store.
+    return departures(now, take, skip).map((d) => d.id);
   };
 
   const drivesList = (user: UserRow, base: string, sql: string, ...args: unknown[]) => {
@@ -377,16 +434,7 @@ export function tripRoutes(s: StandIn): RouteDef[] {
         const take = intValue(Number(params.take), 'take', 1, 50);
         if (!/^\d+$/.test(params.skip) || !/^\d+$/.test(params.take)) throw notFound();
         const records = rec(user, base);
-        const page = db
-          .prepare(
-            // An open offer began at most the longest trip ago, so the scan starts there, past every
-            // ended one; "+trip_end" keeps the planner on the departure-order index instead of
-            // sorting every open offer. The index holds every column asked for here; the rows,
-            // costly to turn into objects, mostly come from the shared cache.
-            'SELECT id FROM drives WHERE deleted = 0 AND trip_start >= ? AND +trip_end > ? ORDER BY trip_start, id LIMIT ? OFFSET ?',
-          )
-          .all(earliestLiveStart(s.nowIso()), s.nowIso(), take, skip) as { id: string }[];
-        const drives = records.drivesById(page.map((d) => d.id));
+        const drives = records.drivesById(openDrivePage(skip, take));
         records.prepareDrives(drives);
         const statuses = applicationStatuses(
           drives.map((d) => d.id),
@@ -817,12 +865,10 @@ export function tripRoutes(s: StandIn): RouteDef[] {
           : findMatches(db, s.towns, rideWish(r), s.nowIso(), { includeFull: true });
         const seen = new Set(matches.map((m) => m.drive.id));
         // Drive offers this request already applied to stay in its results.
-        const applied = db
-          .prepare(
-            `SELECT d.* FROM applications a JOIN drives d ON d.id = a.drive_id
-             WHERE a.ride_id = ? AND a.status IN (1, 2, 5) AND d.deleted = 0`,
-          )
-          .all(r.id) as DriveRow[];
+        const applied = rideApplications(r.id)
+          .filter((a) => a.status === 1 || a.status === 2 || a.status === 5)
+          .map((a) => getDrive(s, a.drive_id))
+          .filter((d): d is DriveRow => d !== undefined && !d.deleted);
         const all = [
           ...applied
             .filter((d) => !seen.has(d.id))
@@ -1051,9 +1097,14 @@ export function tripRoutes(s: StandIn): RouteDef[] {
         const d = getDrive(s, guidValue(params.drive, 'drive id'));
         if (!d || (d.user_id !== user.id && !user.is_admin)) throw notFound();
         const records = rec(user, base);
-        const apps = db
-          .prepare('SELECT * FROM applications WHERE drive_id = ? ORDER BY created')
-          .all(d.id) as ApplicationRow[];
+        const apps =
+          driveApplicationRows<ApplicationRow>(db).through(
+            d.id,
+            () =>
+              db
+                .prepare('SELECT * FROM applications WHERE drive_id = ? ORDER BY created')
+                .all(d.id) as ApplicationRow[],
+          ) ?? [];
         return applicationList(records, d, apps);
       },
     },
