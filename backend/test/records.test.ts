@@ -337,3 +337,77 @@ describe('records shared between viewers', () => {
     assert.equal((await seenBy(stranger)).displayName, 'Шофьор', 'the new name');
   });
 });
+
+// The first pages of all open offers come from a list kept in memory; deeper pages from the
+// store. Every page must read as the store orders it, through additions, moves, another
+// process's writes and the passing of time.
+describe('the all-offers list in departure order', () => {
+  let t: TestServer;
+
+  after(() => t.close());
+
+  it('pages as the store orders them, across the kept part and beyond', async () => {
+    t = await startServer({ accessTokenSeconds: 86_400 });
+    const driver = await signUp(t, 'order-driver@test.example');
+    const viewer = await signUp(t, 'order-viewer@test.example');
+    const vehicle = await addVehicle(t, driver.token);
+    const db = t.server.standIn.db;
+    const hour = 3_600_000;
+    const at = (ms: number) => new Date(t.clock.now.getTime() + ms).toISOString();
+    const insert = (start: number, store = db) =>
+      store
+        .prepare(
+          `INSERT INTO drives (id, user_id, vehicle_id, from_id, to_id, trip_start, trip_end, seats_count,
+             available_seats, price, allow_mid_stops, mid_stop_max_offset, total_trip_length, created, modified)
+           VALUES (?, ?, ?, 1, 2, ?, ?, 3, 3, 10, 0, 0, 100, ?, ?)`,
+        )
+        .run(randomUUID(), driver.id, vehicle, at(start), at(start + 2 * hour), at(0), at(0));
+    // More than the kept part, two to a departure time so the ids decide between them.
+    db.transaction(() => {
+      for (let i = 0; i < 1010; i++) insert(hour + Math.floor(i / 2) * 60_000);
+    })();
+    const expected = (skip: number, take: number) =>
+      (
+        db
+          .prepare(
+            'SELECT id FROM drives WHERE deleted = 0 AND trip_end > ? ORDER BY trip_start, id LIMIT ? OFFSET ?',
+          )
+          .all(t.clock.now.toISOString(), take, skip) as { id: string }[]
+      ).map((d) => d.id);
+    const pageIs = async (name: string) => {
+      for (const [skip, take] of [
+        [0, 10],
+        [500, 50],
+        [995, 10],
+        [1006, 10],
+      ]) {
+        const page = (
+          await t.call('GET', `WillDrive/AllDrives/${skip}/${take}`, { token: viewer.token })
+        ).json as { driveInfo: { id: string } }[];
+        assert.deepEqual(
+          page.map((r) => r.driveInfo.id),
+          expected(skip, take),
+          `${name}: ${skip}/${take}`,
+        );
+      }
+    };
+    await pageIs('as stored');
+    insert(30 * 60_000);
+    await pageIs('an earlier offer added');
+    db.prepare('UPDATE drives SET trip_start = ?, trip_end = ? WHERE id = ?').run(
+      at(5 * hour),
+      at(7 * hour),
+      expected(0, 1)[0],
+    );
+    await pageIs('the first offer moved later');
+    const other = new Database(join(t.dataDir, 'standin.sqlite'));
+    try {
+      insert(20 * 60_000, other);
+    } finally {
+      other.close();
+    }
+    await pageIs('an offer added by another process');
+    t.clock.advance(3 * hour);
+    await pageIs('after the first offers ended');
+  });
+});
