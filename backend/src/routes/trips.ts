@@ -1049,25 +1049,38 @@ export function tripRoutes(s: StandIn): RouteDef[] {
           status,
           isSuccess: status === ChangeStatus.success,
         });
+        // The application and its drive offer, or the refusal the store's state gives.
+        const check = (): { refusal: Json } | { app: ApplicationRow; d: DriveRow } => {
+          const app = getApplication(s, appId);
+          const d = app ? getDrive(s, app.drive_id) : undefined;
+          // Someone else's application reads as a missing one.
+          if (!app || !d || d.user_id !== user.id)
+            return { refusal: reply(ChangeStatus.missingApplication) };
+          if (target !== ApplicationStatus.approved && target !== ApplicationStatus.rejected) {
+            return { refusal: reply(ChangeStatus.invalidTargetStatus) };
+          }
+          const from = app.status;
+          const movable =
+            target === ApplicationStatus.approved
+              ? from === ApplicationStatus.applied || from === ApplicationStatus.postopned
+              : from === ApplicationStatus.applied ||
+                from === ApplicationStatus.approved ||
+                from === ApplicationStatus.postopned;
+          const seated =
+            target !== ApplicationStatus.approved || d.available_seats >= app.required_seats;
+          if (!driveIsOpen(d, s.nowIso()) || !movable || !seated)
+            return { refusal: reply(ChangeStatus.invalidApplicationOrTripStatus) };
+          return { app, d };
+        };
+        // A refusal takes no write lock: drivers retry full offers often, and each lock is a
+        // wait for every other writer. A change checks again under the lock.
+        const first = check();
+        if ('refusal' in first) return first.refusal;
         return db
           .transaction(() => {
-            const app = getApplication(s, appId);
-            const d = app ? getDrive(s, app.drive_id) : undefined;
-            // Someone else's application reads as a missing one.
-            if (!app || !d || d.user_id !== user.id) return reply(ChangeStatus.missingApplication);
-            if (target !== ApplicationStatus.approved && target !== ApplicationStatus.rejected) {
-              return reply(ChangeStatus.invalidTargetStatus);
-            }
-            if (!driveIsOpen(d, s.nowIso()))
-              return reply(ChangeStatus.invalidApplicationOrTripStatus);
-            const from = app.status;
-            const movable =
-              target === ApplicationStatus.approved
-                ? from === ApplicationStatus.applied || from === ApplicationStatus.postopned
-                : from === ApplicationStatus.applied ||
-                  from === ApplicationStatus.approved ||
-                  from === ApplicationStatus.postopned;
-            if (!movable) return reply(ChangeStatus.invalidApplicationOrTripStatus);
+            const found = check();
+            if ('refusal' in found) return found.refusal;
+            const { app, d } = found;
             if (target === ApplicationStatus.approved) {
               if (!approveApplication(s, app))
                 return reply(ChangeStatus.invalidApplicationOrTripStatus);
