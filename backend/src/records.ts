@@ -591,23 +591,25 @@ export class Records {
   }
 
   application(a: ApplicationRow, d: DriveRow, r: RideRow): Json {
-    return {
+    const user = this.userById(a.user_id);
+    const driveState = driveStatus(d, this.nowIso);
+    const rideState = this.rideStatus(r);
+    // The message is between the rider and the driver (and operators who moderate).
+    const message =
+      !!this.viewer &&
+      (this.viewer.id === a.user_id || this.viewer.id === d.user_id || !!this.viewer.is_admin);
+    return shared(a, [r, user, driveState, rideState, message], () => ({
       fromDestination: this.s.towns.get(r.from_id)?.name ?? '',
       toDestination: this.s.towns.get(r.to_id)?.name ?? '',
       isIndirect: !!a.is_indirect,
-      userProfile: this.userById(a.user_id),
-      willDriveStatus: driveStatus(d, this.nowIso),
-      willRideStatus: this.rideStatus(r),
+      userProfile: user,
+      willDriveStatus: driveState,
+      willRideStatus: rideState,
       status: a.status,
       id: a.id,
       requiredSeatsCount: a.required_seats,
-      // The message is between the rider and the driver (and operators who moderate).
-      messageToDriver:
-        this.viewer &&
-        (this.viewer.id === a.user_id || this.viewer.id === d.user_id || this.viewer.is_admin)
-          ? a.message
-          : null,
-    };
+      messageToDriver: message ? a.message : null,
+    }));
   }
 }
 

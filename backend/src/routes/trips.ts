@@ -1111,12 +1111,13 @@ export function tripRoutes(s: StandIn): RouteDef[] {
         if (!d || (d.user_id !== user.id && !user.is_admin)) throw notFound();
         const records = rec(user, base);
         const apps =
-          driveApplicationRows<ApplicationRow>(db).through(
-            d.id,
-            () =>
+          driveApplicationRows<ApplicationRow>(db).through(d.id, () =>
+            // Frozen rows: the records built from them are shared (see records.ts).
+            (
               db
                 .prepare('SELECT * FROM applications WHERE drive_id = ? ORDER BY created')
-                .all(d.id) as ApplicationRow[],
+                .all(d.id) as ApplicationRow[]
+            ).map((a) => Object.freeze(a)),
           ) ?? [];
         return applicationList(records, d, apps);
       },
