@@ -411,3 +411,36 @@ describe('the all-offers list in departure order', () => {
     await pageIs('after the first offers ended');
   });
 });
+
+// What fits a ride request is kept between requests; each change to the offers, and the
+// passing of time, must show on the next read.
+describe('matches kept between requests', () => {
+  let t: TestServer;
+
+  after(() => t.close());
+
+  it('follows new offers, seats and time', async () => {
+    t = await startServer({ accessTokenSeconds: 86_400 });
+    const driver = await signUp(t, 'match-driver@test.example');
+    const rider = await signUp(t, 'match-rider@test.example');
+    const vehicle = await addVehicle(t, driver.token);
+    const early = await createDrive(t, driver.token, vehicle, { startH: 21, endH: 23 });
+    const ride = await createRide(t, rider.token);
+    const seen = async () => {
+      const [mine] = (await t.call('GET', 'WillRide/', { token: rider.token })).json as {
+        resultsCount: number;
+      }[];
+      const results = (await t.call('GET', `WillRideResults/${ride}`, { token: rider.token }))
+        .json as { driveInfo: { id: string } }[];
+      return { count: mine.resultsCount, shown: results.map((r) => r.driveInfo.id) };
+    };
+    assert.deepEqual(await seen(), { count: 1, shown: [early] });
+    const later = await createDrive(t, driver.token, vehicle, { startH: 24, endH: 26 });
+    assert.deepEqual(await seen(), { count: 2, shown: [early, later] }, 'a new offer');
+    t.server.standIn.db.prepare('UPDATE drives SET available_seats = 0 WHERE id = ?').run(later);
+    // A full offer leaves the count and stays among the results, shown as full.
+    assert.deepEqual(await seen(), { count: 1, shown: [early, later] }, 'a full offer');
+    t.clock.advance(23.5 * 3_600_000);
+    assert.deepEqual(await seen(), { count: 0, shown: [later] }, 'after the first one ended');
+  });
+});
