@@ -266,7 +266,8 @@ const keptBytes = new WeakMap<object, Buffer>();
 let changeable = false;
 
 /** The reply being written: one growing scratch buffer, copied out at the end. */
-let out = Buffer.allocUnsafe(64 * 1024);
+const SCRATCH_BYTES = 64 * 1024;
+let out = Buffer.allocUnsafe(SCRATCH_BYTES);
 let length = 0;
 
 function room(bytes: number): void {
@@ -302,7 +303,10 @@ export function jsonBytes(value: unknown): Buffer {
   pending = '';
   if (!write(value)) put('null');
   flush();
-  return Buffer.from(out.subarray(0, length));
+  const bytes = Buffer.from(out.subarray(0, length));
+  // One rare large reply (an operator's export) need not hold its room for good.
+  if (out.length > SCRATCH_BYTES * 16) out = Buffer.allocUnsafe(SCRATCH_BYTES);
+  return bytes;
 }
 
 const quotedKeys = new Map<string, string>();
