@@ -503,15 +503,13 @@ export class Records {
 
   /**
    * The shared cache's copy of a drive offer row just read, when it holds the same values: a
-   * record built from it is shared. A row read in a transaction stays as read.
+   * record built from it is shared. Only whole rows read by id fill the cache, so a row read
+   * some other way (in a transaction, or by a query of its own) is used as it is.
    */
   private keptDrive(d: DriveRow): DriveRow {
     if (Object.isFrozen(d) || this.s.db.inTransaction) return d;
-    const cache = driveRows<DriveRow>(this.s.db);
-    const kept = cache.get(d.id);
-    if (kept && sameValues(kept, d)) return kept;
-    cache.set(d.id, d);
-    return d;
+    const kept = driveRows<DriveRow>(this.s.db).get(d.id);
+    return kept && sameValues(kept, d) ? kept : d;
   }
 
   private buildDrive(d: DriveRow, v: VehicleRow | null, status: number, user: Json): Json {
