@@ -1,20 +1,13 @@
-import { createElement, useSyncExternalStore } from 'react';
 import { registerRootComponent } from 'expo';
+import { Platform } from 'react-native';
 
-import { MyApp, appRoot, main } from './src/main';
+import { BootRoot, loadApp, loadSplashTranslations } from './src/boot';
 
-// Registered at once so the system has a root; it stays empty until the entry routine has run.
-function Root() {
-  const isStarted = useSyncExternalStore(
-    appRoot.subscribe,
-    () => appRoot.isStarted,
-    () => appRoot.isStarted,
-  );
-  return isStarted ? createElement(MyApp) : null;
-}
+// The root draws the splash at once and fetches the app behind it; the splash's translation table
+// is fetched before React's first render.
+void loadSplashTranslations();
+registerRootComponent(BootRoot);
 
-registerRootComponent(Root);
-
-main().catch((error: unknown) => {
-  console.error('Start-up failed before the app started', error);
-});
+// On phones the entry routine must also run when no screen is drawn (a push message that starts
+// the app in the background), so it starts here; the code is in the one bundle there anyway.
+if (Platform.OS !== 'web') loadApp().catch(() => undefined);

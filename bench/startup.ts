@@ -12,6 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { distDir, launchBrowser, repoRoot, startHarness } from '../e2e/harness';
 import { startStaticServer } from '../scripts/static_server.mjs';
+import { exportWeb as exportAppWeb } from '../scripts/web_export.mjs';
 
 const SPLASH_MS = 3000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -89,18 +90,28 @@ const median = (values: number[]) => {
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const runsOf = (values: number[]) => values.map((value) => value.toFixed(0)).join(', ');
 
-// In the page: performance.now() counts from the navigation start.
-const firstTextProbe = `(() => {
-  const text = document.body ? document.body.innerText.trim() : '';
-  if (text.length === 0) return false;
-  const scripts = performance.getEntriesByType('resource')
-    .filter((entry) => entry.name.endsWith('.js'))
-    .map((entry) => new URL(entry.name).pathname);
-  return { at: performance.now(), scripts };
+// Recorded in the page, frame by frame from before its first script, so a busy main thread after
+// the moment does not delay it the way a probe from outside would (performance.now() counts from
+// the navigation start): the first frame with text, with the scripts fetched by then, and the
+// first frame with the splash.
+const startupRecorder = `(() => {
+  const record = () => {
+    const now = performance.now();
+    if (window.__splashAt === undefined && document.querySelector('[data-testid="boardingPage"]')) {
+      window.__splashAt = now;
+    }
+    if (window.__firstText === undefined && document.body && document.body.innerText.trim().length > 0) {
+      const scripts = performance.getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.js') && entry.startTime <= now)
+        .map((entry) => new URL(entry.name).pathname);
+      window.__firstText = { at: now, scripts };
+    }
+    if (window.__firstText === undefined || window.__splashAt === undefined) requestAnimationFrame(record);
+  };
+  requestAnimationFrame(record);
 })()`;
-
-const presentProbe = (testId: string) =>
-  `document.querySelector('[data-testid="${testId}"]') !== null ? performance.now() : false`;
+const firstTextProbe = 'window.__firstText ?? false';
+const splashProbe = 'window.__splashAt ?? false';
 
 const visibleProbe = (testId: string) => `(() => {
   const element = document.querySelector('[data-testid="${testId}"]');
@@ -154,6 +165,7 @@ async function measureEmptyApp(browser: Browser, dir: string) {
     let scripts: string[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       const context = await browser.newContext({ viewport: VIEWPORT });
+      await context.addInitScript(startupRecorder);
       const page = await context.newPage();
       await page.goto(server.url);
       const first = await waitFor<FirstText>(page, firstTextProbe);
@@ -169,7 +181,8 @@ async function measureEmptyApp(browser: Browser, dir: string) {
 
 async function main(): Promise<void> {
   if (process.env.BENCH_SKIP_EXPORT !== '1' || !existsSync(join(distDir(), 'index.html'))) {
-    exportWeb(repoRoot, distDir());
+    // The app's own export, which leaves the chunk that lazily loaded pages share out of the page.
+    exportAppWeb(distDir(), { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' });
   }
   const emptyDir = makeEmptyApp();
   const emptyDist = join(emptyDir, 'dist');
@@ -188,9 +201,10 @@ async function main(): Promise<void> {
       let scripts: string[] = [];
       for (let run = 0; run < RUNS; run += 1) {
         const context = await harness.newContext({ storedLanguage: 'en', viewport: VIEWPORT });
+        await context.addInitScript(startupRecorder);
         const page = await context.newPage();
         await page.goto(harness.appUrl);
-        const splashAt = await waitFor<number>(page, presentProbe('boardingPage'));
+        const splashAt = await waitFor<number>(page, splashProbe);
         const first = await waitFor<FirstText>(page, firstTextProbe);
         const signInAt = await waitFor<number>(page, visibleProbe('mainPage'));
         firstText.push(first.at);
@@ -202,6 +216,7 @@ async function main(): Promise<void> {
       // Signed in once; each reload restores the session from the tab's storage.
       const toHome: number[] = [];
       const context = await harness.newContext({ storedLanguage: 'en', viewport: VIEWPORT });
+      await context.addInitScript(startupRecorder);
       const page = await context.newPage();
       await page.goto(harness.appUrl);
       await waitFor<number>(page, visibleProbe('mainPage'));
@@ -218,7 +233,7 @@ async function main(): Promise<void> {
       await waitFor<number>(page, visibleProbe('homePage'));
       for (let run = 0; run < RUNS; run += 1) {
         await page.reload();
-        const splashAt = await waitFor<number>(page, presentProbe('boardingPage'));
+        const splashAt = await waitFor<number>(page, splashProbe);
         const homeAt = await waitFor<number>(page, visibleProbe('homePage'));
         toHome.push(homeAt - (splashAt + SPLASH_MS));
       }

@@ -123,8 +123,8 @@ test('an operator runs the operators’ pages; a rider has no way in', async () 
 
   // Analytics shows what the back end counts.
   await admin.openRow(2, ids.analytics);
-  // The four demo accounts and the finished trip's second rider.
-  await admin.waitForText(ids.counter('totalUsers'), '5');
+  // The five demo accounts and the finished trip's second rider.
+  await admin.waitForText(ids.counter('totalUsers'), '6');
   const counted = await callApi<Record<string, number>>(harness.backend, 'GET', 'AdminAnalytics', {
     token: operatorToken,
   });

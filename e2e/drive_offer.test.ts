@@ -1,5 +1,5 @@
 // Drivers publish and edit drive offers from the trips tab, in English, with the browser in Sofia's
-// time zone: the seeded driver's offer is read back over HTTP, edited from the trips tab, and
+// time zone: the seeded driver's offer is read back over HTTP, edited from its driver's view, and
 // found by riders' requests on its route and from a town along the way; a new account without a
 // car saves one inside the form first.
 import assert from 'node:assert/strict';
@@ -180,11 +180,14 @@ test('the seeded driver publishes an offer, edits its price, and riders find it'
   assert.equal(offer.allowMidStops, true);
   assert.equal(offer.midStopMaximumOffset, detour);
 
-  // The trips tab lists it; its edit sheet shows the price as entered.
-  await visible(page, driveIds.row(offer.id)).waitFor({ timeout: 10_000 });
-  assert.ok((await visible(page, driveIds.rowDetails(offer.id)).innerText()).includes('12.5'));
-  await shot(page, 'trips_rows');
-  await visible(page, driveIds.rowEdit(offer.id)).click();
+  // The trips tab lists it; its driver's view shows the price and opens the edit sheet, which
+  // shows the price as entered.
+  await visible(page, driveIds.card(offer.id)).click();
+  await visible(page, driveIds.driverView).waitFor({ timeout: 10_000 });
+  const currency = harness.text('currency_abbreviation', 'en');
+  assert.equal(await visible(page, driveIds.viewPrice).innerText(), `13 ${currency}`);
+  await shot(page, 'driver_view');
+  await visible(page, driveIds.viewEdit).click();
   await visible(page, driveIds.editSheet).waitFor({ timeout: 10_000 });
   const price = visible(page, driveIds.price);
   await page.waitForFunction(
@@ -204,10 +207,13 @@ test('the seeded driver publishes an offer, edits its price, and riders find it'
   assert.equal(edited.price, 14.5);
   assert.equal(edited.seatsCount, 3);
   assert.equal(edited.tripStart, offer.tripStart);
-  await visible(page, driveIds.row(offer.id)).waitFor({ timeout: 10_000 });
+  // The driver's view shows the saved offer at once.
   await page.waitForFunction(
-    (id) => document.querySelector(`[data-testid="${id}"]`)?.textContent?.includes('14.5'),
-    driveIds.rowDetails(offer.id),
+    ([id, text]) =>
+      [...document.querySelectorAll(`[data-testid="${id}"]`)].some(
+        (element) => element.textContent === text,
+      ),
+    [driveIds.viewPrice, `15 ${currency}`],
   );
   await context.close();
 

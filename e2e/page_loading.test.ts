@@ -65,3 +65,35 @@ test('a sign-in screen whose chunk fails shows the error in the chosen language,
     }
   }
 });
+
+// The app behind the splash: its own chunk, and the chunk its pages share.
+const appChunks = /\/(main|__common)-[0-9a-f]+\.js$/;
+
+test('an app whose code cannot be fetched says so on the splash, and its retry starts the app', async () => {
+  const context = await harness.newContext({ storedLanguage: 'uk' });
+  let isOffline = true;
+  await context.route(appChunks, (route) =>
+    isOffline ? route.abort('internetdisconnected') : route.continue(),
+  );
+  const page = await context.newPage();
+  try {
+    await page.goto(harness.appUrl);
+    await visible(page, 'boot.failed').waitFor({ timeout: 20_000 });
+    assert.ok(
+      (await visible(page, 'boot.failed').innerText()).includes(
+        harness.text('page_load_failed', 'uk'),
+      ),
+    );
+    assert.equal(
+      await visible(page, 'boot.retry').innerText(),
+      harness.text('page_load_retry', 'uk'),
+    );
+
+    isOffline = false;
+    await visible(page, 'boot.retry').click();
+    await new StartupScreens(page).waitForSignIn();
+    assert.equal(await page.getByTestId('boot.failed').count(), 0);
+  } finally {
+    await context.close();
+  }
+});

@@ -91,9 +91,13 @@ test('driver and rider chat live in the group chat of a live trip', async () => 
     body: { WillDriveId: driveId, WillRideId: rideId, MessageToDriver: null },
   })) as { isSuccess: boolean };
   assert.equal(applied.isSuccess, true);
-  const [application] = (await rest(`Application/2/${driveId}`, { token: driverToken })) as {
-    id: string;
-  }[];
+  // The seeded second rider waits on the same offer; the driver approves this rider.
+  const application = (
+    (await rest(`Application/2/${driveId}`, { token: driverToken })) as {
+      id: string;
+      userProfile: { displayName: string };
+    }[]
+  ).find((item) => item.userProfile.displayName === 'Мария Георгиева');
   const approved = (await rest(`Application/${application!.id}`, {
     token: driverToken,
     method: 'PUT',
@@ -152,6 +156,13 @@ test('driver and rider chat live in the group chat of a live trip', async () => 
   const reloaded = await openChatFromNotifications(rider.page);
   await reloaded.waitForText('Добре, ще бъда там.');
   assert.deepEqual(await reloaded.texts(), ['Тръгваме в 7:30 от НДК.', 'Добре, ще бъда там.']);
+  // The offer's own view lies under the chat and opens the same conversation from its circle.
+  await visible(rider.page, tripChatIds.back).click();
+  await visible(rider.page, 'tripDetails.chat').click();
+  const fromOffer = new TripChatScreen(rider.page);
+  await fromOffer.waitOpen();
+  await fromOffer.waitForText('Добре, ще бъда там.');
+  await shot(rider.page, 'from_offer');
 
   await driver.context.close();
   await rider.context.close();

@@ -6,7 +6,6 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
 function run(command, args, env = {}) {
   const result = spawnSync(command, args, {
@@ -19,9 +18,7 @@ function run(command, args, env = {}) {
 }
 
 if (process.env.E2E_SKIP_EXPORT !== '1' || !existsSync(join(root, 'dist', 'index.html'))) {
-  const status = run(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    CI: '1',
-  });
+  const status = run(process.execPath, [join('scripts', 'web_export.mjs')]);
   if (status !== 0) process.exit(status);
 }
 

@@ -1,13 +1,13 @@
 // `npm start`: the stand-in back end with demo data and the app's web build, on free local ports
 // (or PORT / WEB_PORT), the web build pointed at the back end. SKIP_EXPORT=1 reuses dist/.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { exportWeb } from './web_export.mjs';
 import { startStaticServer } from './static_server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const demoPassword = process.env.DEMO_PASSWORD || 'demo-password';
 
 function startBackend() {
@@ -39,12 +39,12 @@ function startBackend() {
 
 if (process.env.SKIP_EXPORT !== '1' || !existsSync(join(root, 'dist', 'index.html'))) {
   console.log('exporting the web build ...');
-  const result = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
-  });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+  try {
+    exportWeb(join(root, 'dist'));
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
 }
 
 const backend = await startBackend();

@@ -5,7 +5,8 @@
 // data.
 //
 // The rider starts with exactly two unread notifications (a new trip result and a web page) and
-// one already seen; the second driver has one unread (a new application).
+// one already seen; the second driver and the driver have one unread each (a new application, the
+// driver's from the second rider, who waits for his answer on tomorrow's София–Пловдив offer).
 import { randomUUID } from 'node:crypto';
 import { hashPassword } from './auth';
 import { SEEDED_TERMS_VERSION, type StandIn } from './context';
@@ -16,6 +17,7 @@ export const DEMO_ACCOUNTS = {
   rider: 'rider@example.com',
   operator: 'operator@example.com',
   secondDriver: 'driver2@example.com',
+  secondRider: 'rider2@example.com',
 } as const;
 
 const HOUR = 3_600_000;
@@ -40,12 +42,14 @@ export async function seedDemoData(s: StandIn): Promise<boolean> {
     rider: randomUUID(),
     operator: randomUUID(),
     secondDriver: randomUUID(),
+    secondRider: randomUUID(),
   };
   const people: [keyof typeof ids, string, string, number][] = [
     ['driver', 'Иван Петров', '+359888100200', 0],
     ['rider', 'Мария Георгиева', '+359888300400', 1],
     ['operator', 'Оператор', '+359888500600', 0],
     ['secondDriver', 'Георги Димитров', '+359888700800', 0],
+    ['secondRider', 'Петя Иванова', '+359888200300', 1],
   ];
 
   db.transaction(() => {
@@ -146,7 +150,18 @@ export async function seedDemoData(s: StandIn): Promise<boolean> {
       return id;
     };
     // Towns: 1 София, 2 Пловдив, 3 Варна, 4 Бургас, 16 Велико Търново.
-    drive(ids.driver, octavia, 1, 2, at(1, 6), at(1, 8), 3, 15, 30, 'Тръгвам от НДК.');
+    const toPlovdiv = drive(
+      ids.driver,
+      octavia,
+      1,
+      2,
+      at(1, 6),
+      at(1, 8),
+      3,
+      15,
+      30,
+      'Тръгвам от НДК.',
+    );
     drive(ids.driver, octavia, 2, 1, at(3, 14), at(3, 16), 3, 15, 0, null);
     const toVarna = drive(
       ids.secondDriver,
@@ -252,6 +267,15 @@ export async function seedDemoData(s: StandIn): Promise<boolean> {
     application(toVarna, rideToVarna, 1, 'Здравейте, може ли с една чанта?');
     application(past, pastRide, 2, null);
     application(past, secondPastRide, 2, null, fellowRider);
+    // The second rider waits for the driver's answer on tomorrow's София–Пловдив offer.
+    const secondRiderRide = ride(ids.secondRider, 1, 2, at(1, 5), at(1, 10), 0, null);
+    application(
+      toPlovdiv,
+      secondRiderRide,
+      1,
+      'Добър ден, ще бъда с малка раница.',
+      ids.secondRider,
+    );
 
     // Older ratings the driver received, for trips long gone (so they ask for nothing new):
     // five this year before the seed time, seven last year; mixed stars, authors and comments.
@@ -351,6 +375,17 @@ export async function seedDemoData(s: StandIn): Promise<boolean> {
       notificationType: 'NewTripApplication',
     },
   });
+  const toPlovdiv = idOf('SELECT id FROM drives WHERE user_id = ? AND to_id = 2', ids.driver);
+  const secondRiderApplied = notify.add(ids.driver, {
+    title: 'New application',
+    content: 'Петя Иванова applied for София – Пловдив',
+    payload: {
+      kind: 'TripApplicationStatusChanged',
+      willDriveId: toPlovdiv,
+      willRideId: '00000000-0000-0000-0000-000000000000',
+      notificationType: 'NewTripApplication',
+    },
+  });
   // For the operators: a profile picture waiting for moderation and the rider's feedback.
   const size = 96;
   db.prepare(
@@ -368,5 +403,6 @@ export async function seedDemoData(s: StandIn): Promise<boolean> {
   stamp.run(ago(3 * HOUR), 1, result.id);
   stamp.run(ago(2 * HOUR), 1, web.id);
   stamp.run(ago(DAY), 1, application.id);
+  stamp.run(ago(20 * HOUR), 1, secondRiderApplied.id);
   return true;
 }

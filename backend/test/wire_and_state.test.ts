@@ -206,6 +206,42 @@ describe('wire rules and stored state', () => {
         hasReply: boolean;
       }[];
       assert.deepEqual(feedback.map((f) => f.hasReply).sort(), [false, true]);
+      // The second rider's application waits on the driver's София–Пловдив offer, and he is told.
+      const driverLogin = await t.call('POST', 'Account/Login/', {
+        body: { Email: 'driver@example.com', Password: 'pw-for-test' },
+      });
+      const driver = (driverLogin.json as { tokenInfo: { accessToken: string } }).tokenInfo
+        .accessToken;
+      const offers = (await t.call('GET', 'WillDrive/', { token: driver })).json as {
+        id: string;
+        toDestination: { name: string };
+        pendingTripApplicationsCount: number;
+      }[];
+      const toPlovdiv = offers.find((o) => o.toDestination.name === 'Пловдив');
+      assert.ok(toPlovdiv);
+      assert.equal(toPlovdiv.pendingTripApplicationsCount, 1);
+      const applications = (await t.call('GET', `Application/2/${toPlovdiv.id}`, { token: driver }))
+        .json as {
+        requiredSeatsCount: number;
+        status: number;
+        messageToDriver: string | null;
+        userProfile: { displayName: string };
+      }[];
+      assert.deepEqual(
+        applications.map((a) => [a.userProfile.displayName, a.requiredSeatsCount, a.status]),
+        [['Петя Иванова', 1, 1]],
+      );
+      assert.ok(applications[0].messageToDriver);
+      const told = (
+        (await t.call('GET', 'Notifications/20/-1', { token: driver })).json as {
+          isNew: boolean;
+          data: string;
+        }[]
+      ).filter((n) => n.isNew);
+      assert.deepEqual(
+        told.map((n) => (JSON.parse(n.data) as { WillDriveId?: string }).WillDriveId),
+        [toPlovdiv.id],
+      );
       const users = (
         t.server.standIn.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }
       ).n;

@@ -23,8 +23,8 @@ export const notificationIds = {
   dialogTitle: 'dialog.title',
   dialogOk: 'dialog.ok',
   dialogNo: 'dialog.no',
-  driverView: 'framePage.driverPreviewWillDrive',
-  applicants: 'framePage.tripAttendants',
+  driverView: 'driverPreviewWillDrivePage',
+  applicants: 'tripAttendantsPage',
 } as const;
 
 /** Types into a field as a person does: a click on it, then key presses (the harness's typeInto). */

@@ -177,9 +177,10 @@ export const driveIds = {
   info: 'driveForm.info',
   submit: 'driveForm.submit',
   editSheet: 'editDriveSheet',
-  row: (id: string) => `trips.drive.${id}`,
-  rowDetails: (id: string) => `trips.drive.${id}.details`,
-  rowEdit: (id: string) => `trips.drive.${id}.edit`,
+  card: (id: string) => `trips.active.drive.${id}.open`,
+  driverView: 'driverPreviewWillDrivePage',
+  viewPrice: 'tripDetails.price.value',
+  viewEdit: 'tripDetails.edit',
 } as const;
 
 /** The drive offer form, in the new-trip sheet or in its edit sheet. */

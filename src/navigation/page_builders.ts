@@ -22,8 +22,6 @@ import { EditUserProfilePageViewModel } from '../view_models/user_profile/edit_u
 import { PreviewCommentsAndRatingsPageViewModel } from '../view_models/user_profile/preview_comments_and_ratings_page_view_model';
 import { RateUserPageViewModel } from '../view_models/user_profile/rate_user_page_view_model';
 import { UserProfilePageViewModel } from '../view_models/user_profile/user_profile_page_view_model';
-import { DriverPreviewWillDrivePageViewModel } from '../view_models/will_drive/driver_preview_will_drive_page_view_model';
-import { RiderPreviewWillDrivePageViewModel } from '../view_models/will_drive/rider_preview_will_drive_page_view_model';
 import { TripChatPageViewModel } from '../view_models/will_drive/trip_chat_page_view_model';
 import { WillRideTripResultsPageViewModel } from '../view_models/will_ride/will_ride_trip_results_page_view_model';
 import { NavigationTarget, navigationTargetName, routeNameOf } from './navigation_target';
@@ -199,8 +197,32 @@ export function pageBuilders(): Map<NavigationTarget, PageBuilder> {
         logNavigatedTo(T.pickDestination),
       ),
     ],
-    [T.driverPreviewWillDrive, requiring(framePage, DriverPreviewWillDrivePageViewModel)],
-    [T.riderPreviewWillDrive, requiring(framePage, RiderPreviewWillDrivePageViewModel)],
+    [
+      T.driverPreviewWillDrive,
+      requiring(
+        lazyPage(
+          () => import('../pages/will_drive/driver_preview_will_drive_page'),
+          'DriverPreviewWillDrivePage',
+        ),
+        lazyViewModel(
+          () => import('../view_models/will_drive/driver_preview_will_drive_page_view_model'),
+          'DriverPreviewWillDrivePageViewModel',
+        ),
+      ),
+    ],
+    [
+      T.riderPreviewWillDrive,
+      requiring(
+        lazyPage(
+          () => import('../pages/will_drive/rider_preview_will_drive_page'),
+          'RiderPreviewWillDrivePage',
+        ),
+        lazyViewModel(
+          () => import('../view_models/will_drive/rider_preview_will_drive_page_view_model'),
+          'RiderPreviewWillDrivePageViewModel',
+        ),
+      ),
+    ],
     [
       T.willRideTripResults,
       requiring(
@@ -211,7 +233,16 @@ export function pageBuilders(): Map<NavigationTarget, PageBuilder> {
         WillRideTripResultsPageViewModel,
       ),
     ],
-    [T.tripAttendants, requiring(framePage, PageViewModelBase)],
+    [
+      T.tripAttendants,
+      requiring(
+        lazyPage(() => import('../pages/will_drive/trip_attendants_page'), 'TripAttendantsPage'),
+        lazyViewModel(
+          () => import('../view_models/will_drive/trip_attendants_page_view_model'),
+          'TripAttendantsPageViewModel',
+        ),
+      ),
+    ],
     [
       T.tripChat,
       requiring(

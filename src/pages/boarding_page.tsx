@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTranslations, AppTranslations } from '../localization/app_translations';
 import { NavigationTarget } from '../navigation/navigation_target';
@@ -18,18 +17,15 @@ import {
   type StartUpEnvironment,
 } from '../view_models/boarding_page_view_model';
 import type { PickLanguageViewModel } from '../view_models/pick_language_view_model';
-import { assetPicture } from '../widgets/assets';
-import { ImageBackground } from '../widgets/image_background';
 import { VelmoraGradientButton } from '../widgets/inputs/buttons';
 import { loadVectorDrawing } from '../widgets/vector_drawing';
 import { AppLoadingPickLanguagePage } from './app_loading_pick_language_page';
-import { SPLASH_DURATION_MS, splashValuesAt } from './splash_animation';
+import { SPLASH_DURATION_MS } from './splash_animation';
+import { splashHandover } from './splash_handover';
+import { SplashNotice, SplashNoticeText, SplashView, useSplashElapsed } from './splash_view';
 import { PICK_LANGUAGE_ROUTE } from './start_routes';
 
 export { BOARDING_ROUTE, PICK_LANGUAGE_ROUTE } from './start_routes';
-
-const logo = assetPicture('assets/images/logo.png');
-const logoText = assetPicture('assets/images/logo-text.png');
 
 /** Loads the stored language's table (Bulgarian while none is stored); not awaited. */
 async function initLocalization(): Promise<void> {
@@ -126,7 +122,8 @@ export function BoardingPage({ createEnvironment = createStartUpEnvironment }: B
     });
     return { animationFuture, finishAnimation };
   });
-  const [elapsedMs, setElapsedMs] = useState(0);
+  const [startedAt] = useState(() => splashHandover.startedAt());
+  const elapsedMs = useSplashElapsed(startedAt);
   // Set while the start-up waits for the user to try again after an outage.
   const [onRetry, setOnRetry] = useState<(() => void) | null>(null);
   const [askForRetry] = useState(
@@ -140,6 +137,8 @@ export function BoardingPage({ createEnvironment = createStartUpEnvironment }: B
   );
 
   useLayoutEffect(() => {
+    // Before the first paint of this page, so the boot's splash and this one never show together.
+    splashHandover.handOver();
     const huaweiClient = createHuaweiClient();
     huaweiClient?.setupEventStreams();
     initLocalization().catch((error: unknown) =>
@@ -151,21 +150,15 @@ export function BoardingPage({ createEnvironment = createStartUpEnvironment }: B
     );
 
     // The future follows the clock, not the frames, so a hidden tab still moves on after 3.0 s.
-    const startedAt = Date.now();
-    const done = setTimeout(splash.finishAnimation, SPLASH_DURATION_MS);
-    let frame = 0;
-    const tick = () => {
-      const elapsed = Math.min(SPLASH_DURATION_MS, Date.now() - startedAt);
-      setElapsedMs(elapsed);
-      if (elapsed < SPLASH_DURATION_MS) frame = requestAnimationFrame(tick);
-    };
-    frame = requestAnimationFrame(tick);
+    const done = setTimeout(
+      splash.finishAnimation,
+      Math.max(0, SPLASH_DURATION_MS - (Date.now() - startedAt)),
+    );
     return () => {
       clearTimeout(done);
-      cancelAnimationFrame(frame);
       huaweiClient?.closeEventStreams();
     };
-  }, [splash, createEnvironment, askForRetry]);
+  }, [splash, createEnvironment, askForRetry, startedAt]);
 
   // Past the splash's first text and well before its end, so neither waits for the other.
   useEffect(() => {
@@ -176,86 +169,23 @@ export function BoardingPage({ createEnvironment = createStartUpEnvironment }: B
     return () => clearTimeout(preload);
   }, []);
 
-  const values = splashValuesAt(elapsedMs);
   return (
-    <View style={styles.page} testID="boardingPage">
-      <ImageBackground
-        opacity={values['background-opacity']}
-        child={
-          <View style={styles.column}>
-            <View style={styles.logoStack}>
-              {logo && (
-                <Image
-                  source={logo}
-                  resizeMode="contain"
-                  style={[
-                    styles.logo,
-                    {
-                      transform: [
-                        { translateX: values['logo-translate'] + 10 },
-                        { scale: values['logo-scale'] },
-                      ],
-                    },
-                  ]}
-                />
-              )}
-              {logoText && (
-                <Image
-                  source={logoText}
-                  resizeMode="contain"
-                  style={[
-                    styles.logoText,
-                    {
-                      opacity: values['logo-text-opacity'],
-                      transform: [
-                        { translateX: values['logo-text-translate-x'] },
-                        { translateY: 10 },
-                      ],
-                    },
-                  ]}
-                />
-              )}
-            </View>
-            {onRetry === null ? (
-              <Text
-                testID="boardingPage.loading"
-                style={[styles.loading, { opacity: values['loading-text-opacity'] }]}
-              >
-                {translations.text('loading_data_from_server')}
-              </Text>
-            ) : (
-              <View style={styles.outage} testID="boardingPage.outage" accessibilityRole="alert">
-                <Text style={styles.outageText}>
-                  {translations.text('no_connection_try_again')}
-                </Text>
-                <VelmoraGradientButton
-                  testID="boardingPage.retry"
-                  text={translations.text('retry')}
-                  fontSize={18}
-                  onTap={onRetry}
-                />
-              </View>
-            )}
-          </View>
-        }
-      />
-    </View>
+    <SplashView
+      elapsedMs={elapsedMs}
+      loadingText={translations.text('loading_data_from_server')}
+      notice={
+        onRetry === null ? null : (
+          <SplashNotice testID="boardingPage.outage">
+            <SplashNoticeText text={translations.text('no_connection_try_again')} />
+            <VelmoraGradientButton
+              testID="boardingPage.retry"
+              text={translations.text('retry')}
+              fontSize={18}
+              onTap={onRetry}
+            />
+          </SplashNotice>
+        )
+      }
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'transparent' },
-  column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logoStack: { width: 160, height: 120, alignItems: 'center', justifyContent: 'center' },
-  logo: { position: 'absolute', width: 120, height: 120 },
-  logoText: { position: 'absolute', width: 160, height: 60 },
-  outage: { marginTop: 40, marginHorizontal: 40, alignItems: 'stretch', gap: 20 },
-  outageText: { color: '#FFFFFF', fontSize: 18, textAlign: 'center' },
-  loading: {
-    fontSize: 20,
-    fontStyle: 'italic',
-    fontWeight: '200',
-    color: '#FFFFFF',
-    transform: [{ translateY: 20 }],
-  },
-});

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { type SecureStorage, secureStorage } from '../platform/secure_storage';
 import { DateTimeUtils } from './date_time_utils';
+import { UI_LANGUAGE_SETTINGS_KEY } from './ui_language_setting';
 
 /** The platform's plain key-value store for settings that are not secret. */
 export interface PreferencesStore {
@@ -20,7 +21,7 @@ export const settingsKeys = {
   appleMail: 'appleMailKey',
   // The Apple identity that the remembered e-mail and name belong to.
   appleRememberedUserId: 'appleRememberedUserIdKey',
-  uiLanguage: 'uiLanguageSettingsKey',
+  uiLanguage: UI_LANGUAGE_SETTINGS_KEY,
   deviceToken: 'deviceTokenSettingsKey',
   lastInterstitial: 'getLastTimeInterstitialAdWasShown',
   destinations: 'destinationsSettingsKey',

@@ -17,13 +17,13 @@ import { EditUserProfilePageViewModel } from './user_profile/edit_user_profile_p
 import type { PageViewModelBase } from './page_view_model_base';
 import { PickLanguageViewModel } from './pick_language_view_model';
 
-export const SUPPORTED_LANGUAGES: readonly string[] = ['bg', 'uk', 'en'];
-export const DEFAULT_LANGUAGE = 'bg';
+import { storedLanguageOrNull } from '../localization/ui_languages';
 
-/** A stored language that the app does not speak counts as none stored. */
-export function storedLanguageOrNull(stored: string | null | undefined): string | null {
-  return stored && SUPPORTED_LANGUAGES.includes(stored) ? stored : null;
-}
+export {
+  DEFAULT_LANGUAGE,
+  SUPPORTED_LANGUAGES,
+  storedLanguageOrNull,
+} from '../localization/ui_languages';
 
 export const trackingDialogTitle = 'Внимание';
 export const trackingDialogText =

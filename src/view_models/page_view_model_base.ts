@@ -36,20 +36,33 @@ export class PageViewModelBase extends ViewModelBase {
     return Promise.resolve();
   }
 
+  // The children whose running requests hold one request block each on this view model.
+  private readonly _busyChildren = new Set<ViewModelBase>();
+
   private readonly _onPropertyChangedListener = (viewModel: ViewModelBase, name: string): void => {
-    if (name === 'isBusy' && viewModel !== this) {
-      if (viewModel.isBusy) this.startServiceRequestBlock();
-      else this.endServiceReuqestBlock();
-    }
+    if (name === 'isBusy' && viewModel !== this) this._followChildBusy(viewModel);
     this.onPropertyChanged(name);
   };
 
+  // A child opens one block while busy and closes only its own, so it never ends a request of
+  // this view model's own.
+  private _followChildBusy(child: ViewModelBase): void {
+    if (child.isBusy && !this._busyChildren.has(child)) {
+      this._busyChildren.add(child);
+      this.startServiceRequestBlock();
+    } else if (!child.isBusy && this._busyChildren.delete(child)) {
+      this.endServiceReuqestBlock();
+    }
+  }
+
   registerChildViewModel(child: ViewModelBase): void {
     child.attachToPropertyChanged(this._onPropertyChangedListener);
+    if (child.isBusy) this._followChildBusy(child);
   }
 
   unRegisterChildViewModel(child: ViewModelBase): void {
     child.detachFromPropertyChanged(this._onPropertyChangedListener);
+    if (this._busyChildren.delete(child)) this.endServiceReuqestBlock();
   }
 
   async initializeNotifications(): Promise<void> {

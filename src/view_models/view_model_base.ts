@@ -200,6 +200,7 @@ export class ViewModelBase {
     hint: string,
     onContinue: (text: string) => void | Promise<void>,
     title: string,
+    maxLength?: number,
   ): Promise<void> {
     return openInputDialog({
       message,
@@ -208,6 +209,7 @@ export class ViewModelBase {
       onContinue,
       controller: this.inputDialogTextController,
       formKey: this.inputDialogFormKey,
+      maxLength,
     });
   }
 

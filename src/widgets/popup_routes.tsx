@@ -403,6 +403,8 @@ export interface InputDialogRequest {
   onContinue: (text: string) => void | Promise<void>;
   controller: { readonly text: string; setText(value: string): void };
   formKey: { validate(): boolean };
+  /** The most characters the field takes; no limit when absent. */
+  maxLength?: number;
 }
 
 function InputDialog({
@@ -454,6 +456,7 @@ function InputDialog({
           placeholder={request.hint}
           multiline
           numberOfLines={4}
+          maxLength={request.maxLength}
           autoCapitalize="sentences"
           selectionColor={AppTheme.primary}
           style={styles.input}

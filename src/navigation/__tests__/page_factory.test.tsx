@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { WillDriveInfo } from '../../services/dtos/trips/will_drive_info';
+import { TripAttendantsPageViewModel } from '../../view_models/will_drive/trip_attendants_page_view_model';
 import { TripChatPageViewModel } from '../../view_models/will_drive/trip_chat_page_view_model';
 import { FramePageViewModel } from '../../pages/frame_page';
 import { analytics } from '../../platform/analytics';
@@ -69,6 +70,9 @@ function acceptedViewModel(target: T): PageViewModelBase {
   }
   if (target === T.driverPreviewWillDrive) {
     return new DriverPreviewWillDrivePageViewModel(WillDriveInfo.fromMap(driveMap()));
+  }
+  if (target === T.tripAttendants) {
+    return new TripAttendantsPageViewModel(WillDriveInfo.fromMap(driveMap()), null);
   }
   if (target === T.viewPicture) return new ViewPicturePageViewModel('http://x/p.png');
   if (target === T.vehicleProfile) return new VehicleProfilePageViewModel({});

@@ -66,7 +66,6 @@ import {
   useSecondaryTabIndex,
   type HomeTabsController as HomeNavigatorHandle,
 } from './home_tabs';
-import { ActiveDrivesRows } from './active_drives_rows';
 import { AllDrivesUI } from './all_drives_ui';
 import { NotificationsUI } from './notifications_ui';
 import { OpeningMessageSheet } from './opening_message';
@@ -407,8 +406,6 @@ export function HomePage({
     return (
       <HomeTabFrame tab={tab} title={t(title)} testID={`home.tab.${id}`}>
         {tab === HomePageTab.trips && <TripsUI home={viewModel} />}
-        {/* The offers' edit rows stay until the driver's view carries the edit. */}
-        {tab === HomePageTab.trips && <ActiveDrivesRows />}
         {tab === HomePageTab.allTrips && (
           <AllDrivesUI viewModel={viewModel.allDrivesPageViewModel} />
         )}

@@ -202,6 +202,30 @@ describe('child view models', () => {
     child.value = 5;
     expect(heard).toEqual(['isBusy', 'isBusy', 'value', 'isBusy', 'isBusy']);
   });
+
+  it('close only the request blocks they opened', () => {
+    const page = new PageViewModelBase();
+    const early = new Counter();
+    early.startServiceRequestBlock();
+    // Busy when taken on: the page is busy until that request ends.
+    page.registerChildViewModel(early);
+    expect([page.isBusy, page.runningRequestCount]).toEqual([true, 1]);
+    early.endServiceReuqestBlock();
+    expect(page.isBusy).toBe(false);
+    // A child's end never ends the page's own request, nor does a repeated end count twice.
+    const late = new Counter();
+    page.registerChildViewModel(late);
+    page.startServiceRequestBlock();
+    late.startServiceRequestBlock();
+    late.endServiceReuqestBlock();
+    late.endServiceReuqestBlock();
+    expect([page.isBusy, page.runningRequestCount]).toEqual([true, 1]);
+    // Let go while busy, a child takes its own block with it.
+    late.startServiceRequestBlock();
+    page.unRegisterChildViewModel(late);
+    page.endServiceReuqestBlock();
+    expect([page.isBusy, page.runningRequestCount]).toEqual([false, 0]);
+  });
 });
 
 describe('notification list refresh', () => {

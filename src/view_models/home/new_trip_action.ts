@@ -2,7 +2,6 @@ import type { PageContext } from '../../navigation/navigator_port';
 import type { WillDriveInfo } from '../../services/dtos/trips/will_drive_info';
 import type { WillRideInfo } from '../../services/dtos/trips/will_ride_info';
 import { VelmoraCache } from '../../utils/velmora_cache';
-import { activeDrivesChanges } from './active_drives_rows_view_model';
 import { CreateWillDrivePageViewModel } from '../will_drive/create_will_drive_page_view_model';
 import { CreateWillRidePageViewModel } from '../will_ride/create_will_ride_page_view_model';
 
@@ -47,7 +46,6 @@ export class NewTripAction {
       const drive = new CreateWillDrivePageViewModel((created) => {
         if (activeTrips && created) void activeTrips.addWillDriveInfo(created).catch(() => {});
         VelmoraCache.isActiveDrivesLoaded = false;
-        activeDrivesChanges.notify();
       });
       const ride = new CreateWillRidePageViewModel((created) => {
         if (activeTrips && created) activeTrips.addWillRideInfo(created);

@@ -1,6 +1,5 @@
-// The view models of the pages a tapped notification opens. Pages that have not landed yet (the
-// offer's views, applicants, chat, support) open the frame page with a view model that keeps
-// what the page will be built from.
+// The view models of the pages a tapped notification opens. Pages that have not landed yet
+// (support) open the frame page with a view model that keeps what the page will be built from.
 import type { WillDriveInfo } from '../../services/dtos/trips/will_drive_info';
 import type { WillRideInfo } from '../../services/dtos/trips/will_ride_info';
 import { WebPageViewModel } from '../legal/web_page_view_model';
@@ -9,6 +8,7 @@ import { TripChatPageViewModel } from '../will_drive/trip_chat_page_view_model';
 import { VehicleProfilePageViewModel } from '../vehicles/vehicle_profile_page_view_model';
 import { DriverPreviewWillDrivePageViewModel } from '../will_drive/driver_preview_will_drive_page_view_model';
 import { RiderPreviewWillDrivePageViewModel } from '../will_drive/rider_preview_will_drive_page_view_model';
+import { TripAttendantsPageViewModel } from '../will_drive/trip_attendants_page_view_model';
 import { WillRideTripResultsPageViewModel } from '../will_ride/will_ride_trip_results_page_view_model';
 
 /** A page's view model until the page's own class lands. */
@@ -35,7 +35,7 @@ export const notificationTargets: NotificationTargets = {
   riderPreviewWillDrive: (willRideId, drive) =>
     new RiderPreviewWillDrivePageViewModel({ willRideId, willDriveInfo: drive }),
   driverPreviewWillDrive: (drive) => new DriverPreviewWillDrivePageViewModel(drive),
-  tripAttendants: (drive) => new PendingTargetViewModel({ drive, willRide: null }),
+  tripAttendants: (drive) => new TripAttendantsPageViewModel(drive, null),
   tripChat: (drive, willRideId, isActive) => new TripChatPageViewModel(drive, willRideId, isActive),
   // Built from the id alone, so the page is read-only.
   vehicleProfile: (vehicleId) => new VehicleProfilePageViewModel({ vehicleId }),

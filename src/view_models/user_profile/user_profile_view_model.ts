@@ -1,6 +1,7 @@
 import { Linking, Platform } from 'react-native';
 
 import { NavigationTarget } from '../../navigation/navigation_target';
+import { crashReporter } from '../../platform/crash_reporter';
 import type { PageContext } from '../../navigation/navigator_port';
 import { pageNavigation, type PageNavigation } from '../../navigation/page_routes';
 import type { Gender } from '../../services/dtos/user/gender';
@@ -67,6 +68,22 @@ export function defaultProfileEnvironment(): ProfileEnvironment {
 
 // The app's link that opens a web address inside the social network's own app.
 const facebookAppWebLink = 'fb://facewebmodal/f?href=';
+
+const FACEBOOK_HOSTS = new Set(['facebook.com', 'www.facebook.com']);
+
+/**
+ * The social-profile address to open: only an https address on the social network's own host,
+ * so a stored profile cannot send the launcher to another scheme or site. Null for anything else.
+ */
+export function facebookProfileAddress(stored: string | null | undefined): string | null {
+  const trimmed = (stored ?? '').trim();
+  // Parsed by hand: React Native's URL class does not read host names on every platform.
+  const match = /^https:\/\/([^/?#\s]+)([/?#][^\s]*)?$/i.exec(trimmed);
+  if (match === null) return null;
+  const host = match[1].toLowerCase();
+  if (!FACEBOOK_HOSTS.has(host)) return null;
+  return `https://${host}${match[2] ?? '/'}`;
+}
 
 const isPresent = (text: string | null | undefined): text is string =>
   text !== null && text !== undefined && text !== '';
@@ -283,7 +300,8 @@ export class UserProfileViewModel extends PageViewModelBase {
       profile = await env.getUserProfile();
     } else {
       profile = await this._getUserProfile(userId);
-      if (this.lastRequestFailed) return false;
+      // Another user's missing profile is a user not found, not a sign-in that ended.
+      if (this.lastRequestFailed || profile === null) return false;
     }
     if (!env.isLoggedIn() || profile === null) void env.logout().catch(() => undefined);
     if (profile !== null || context === null) {
@@ -300,7 +318,8 @@ export class UserProfileViewModel extends PageViewModelBase {
   private async _getSummary(userId: string): Promise<UserRating | null> {
     try {
       return await this.env.client().getUserRating(userId);
-    } catch {
+    } catch (error) {
+      crashReporter.recordError(error, { fatal: false });
       return null;
     }
   }
@@ -370,16 +389,16 @@ export class UserProfileViewModel extends PageViewModelBase {
   async openFacebookProfile(): Promise<void> {
     const { env } = this;
     try {
-      const address = this.userProfile?.facebookProfileUrl ?? null;
-      const trimmed = isPresent(address) ? address.trim() : '';
-      if (env.isAndroid() && trimmed !== '') {
-        const appLink = facebookAppWebLink + trimmed;
+      const address = facebookProfileAddress(this.userProfile?.facebookProfileUrl ?? null);
+      if (address === null) return;
+      if (env.isAndroid()) {
+        const appLink = facebookAppWebLink + encodeURIComponent(address);
         if (await env.canOpenUrl(appLink)) {
           await env.openUrl(appLink);
           return;
         }
       }
-      if (isPresent(address) && (await env.canOpenUrl(address))) await env.openUrl(address);
+      if (await env.canOpenUrl(address)) await env.openUrl(address);
     } catch {
       // Opening a social profile is best effort; the row simply does nothing.
     }

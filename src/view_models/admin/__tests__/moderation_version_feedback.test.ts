@@ -310,8 +310,9 @@ describe('operators’ feedback list', () => {
     answers.get('u3')?.(null);
     await jest.advanceTimersByTimeAsync(0);
     expect(cards.map((c) => c.displayName)).toEqual(['Първи', 'Втори', 'Първи', '']);
-    // The cards redraw themselves; the list is announced once, with the busy state around it.
-    expect(names).toEqual(['isBusy', 'isBusy', 'itemsSource']);
+    // The cards redraw themselves; the list is announced once, with the busy state around it,
+    // and the page stays busy while the cards it took on still load their names.
+    expect(names).toEqual(['isBusy', 'isBusy', 'isBusy', 'itemsSource', 'isBusy']);
     expect([vm.isBusy, vm.runningRequestCount]).toEqual([false, 0]);
   });
 

@@ -1,6 +1,5 @@
 import { tripsStackContext } from '../../../navigation/navigator_port';
 import { VelmoraCache } from '../../../utils/velmora_cache';
-import { activeDrivesChanges } from '../active_drives_rows_view_model';
 import { CreateWillDrivePageViewModel } from '../../will_drive/create_will_drive_page_view_model';
 import { CreateWillRidePageViewModel } from '../../will_ride/create_will_ride_page_view_model';
 import { NewTripAction, type NewTripHome } from '../new_trip_action';
@@ -50,13 +49,8 @@ it('opens the sheet with fresh forms whose saves clear the lists they join', asy
     false,
     true,
   ]);
-  // A published offer also tells the trips tab's rows to read the offers again.
-  const heard = jest.fn();
-  const stop = activeDrivesChanges.listen(heard);
   drive.onApplied?.(undefined as never);
-  stop();
   expect(VelmoraCache.isActiveDrivesLoaded).toBe(false);
-  expect(heard).toHaveBeenCalledTimes(1);
 });
 
 it('ignores a press while the sheet is open', async () => {
