@@ -268,6 +268,25 @@ export function tripRoutes(s: StandIn): RouteDef[] {
           .all(userId) as ApplicationStates,
     ) ?? [];
 
+  /**
+   * A change under the write lock, unless what the store shows now already refuses it. A refusal
+   * takes no lock: riders and drivers retry full or closed offers often, and each lock is a wait
+   * for every other writer. Under the lock the change is checked again.
+   */
+  const checkedChange = <T extends object>(
+    check: () => { refusal: Json } | T,
+    change: (rows: T) => Json,
+  ): Json => {
+    const first = check();
+    if ('refusal' in first) return first.refusal;
+    return db
+      .transaction(() => {
+        const found = check();
+        return 'refusal' in found ? found.refusal : change(found);
+      })
+      .immediate();
+  };
+
   /** Per drive offer, the state of the applications of a ride request, or else of a user. */
   const applicationStatuses = (
     driveIds: string[],
@@ -922,75 +941,78 @@ export function tripRoutes(s: StandIn): RouteDef[] {
         const rideId = guid(o, 'WillRideId');
         const message = optText(o, 'MessageToDriver', { max: 500 });
         const reply = (status: number): Json => ({ isSuccess: status === Apply.success, status });
-        return db
-          .transaction(() => {
-            const d = getDrive(s, driveId);
-            const r = ownRide(user, rideId);
-            if (!d || !r || d.user_id === user.id) return reply(Apply.invalidApplication);
-            if (user.display_name.trim().length < 2) return reply(Apply.missingUserData);
-            if (!driveIsOpen(d, s.nowIso())) return reply(Apply.willDriveNotActive);
-            if (r.deleted || r.approved_drive_id || r.trip_end <= s.nowIso()) {
-              return reply(Apply.invalidWillRideStatus);
-            }
-            const fromOtherRide = db
+        const refuse = (status: number) => ({ refusal: reply(status) });
+        // The rows the application joins, or the refusal the store's state gives.
+        const check = () => {
+          const d = getDrive(s, driveId);
+          const r = ownRide(user, rideId);
+          if (!d || !r || d.user_id === user.id) return refuse(Apply.invalidApplication);
+          if (user.display_name.trim().length < 2) return refuse(Apply.missingUserData);
+          if (!driveIsOpen(d, s.nowIso())) return refuse(Apply.willDriveNotActive);
+          if (r.deleted || r.approved_drive_id || r.trip_end <= s.nowIso()) {
+            return refuse(Apply.invalidWillRideStatus);
+          }
+          const fromOtherRide = db
+            .prepare(
+              'SELECT 1 FROM applications WHERE drive_id = ? AND user_id = ? AND ride_id != ? AND status IN (1, 2, 5) LIMIT 1',
+            )
+            .get(d.id, user.id, r.id);
+          if (fromOtherRide) return refuse(Apply.hasTripApplicationForAnotherRide);
+          const existing = db
+            .prepare('SELECT * FROM applications WHERE drive_id = ? AND ride_id = ?')
+            .get(d.id, r.id) as ApplicationRow | undefined;
+          // A rider may apply again after cancelling, not after a refusal or while one is open.
+          if (existing && existing.status !== ApplicationStatus.canceled)
+            return refuse(Apply.invalidApplication);
+          // The request must be one the offer can serve: towns on its route, times that meet.
+          const fit = routeFit(s.towns, d, r.from_id, r.to_id);
+          if (fit === null || d.trip_start > r.trip_end || d.trip_end < r.trip_start) {
+            return refuse(Apply.invalidApplication);
+          }
+          if (d.available_seats < r.required_seats) return refuse(Apply.noEnoughSeats);
+          // Each application notifies the driver: cancelling and applying again has an end.
+          const made = (
+            db
               .prepare(
-                'SELECT 1 FROM applications WHERE drive_id = ? AND user_id = ? AND ride_id != ? AND status IN (1, 2, 5) LIMIT 1',
+                'SELECT COALESCE(SUM(apply_count), 0) AS n FROM applications WHERE drive_id = ? AND user_id = ?',
               )
-              .get(d.id, user.id, r.id);
-            if (fromOtherRide) return reply(Apply.hasTripApplicationForAnotherRide);
-            const existing = db
-              .prepare('SELECT * FROM applications WHERE drive_id = ? AND ride_id = ?')
-              .get(d.id, r.id) as ApplicationRow | undefined;
-            // A rider may apply again after cancelling, not after a refusal or while one is open.
-            if (existing && existing.status !== ApplicationStatus.canceled)
-              return reply(Apply.invalidApplication);
-            // The request must be one the offer can serve: towns on its route, times that meet.
-            const fit = routeFit(s.towns, d, r.from_id, r.to_id);
-            if (fit === null || d.trip_start > r.trip_end || d.trip_end < r.trip_start) {
-              return reply(Apply.invalidApplication);
-            }
-            if (d.available_seats < r.required_seats) return reply(Apply.noEnoughSeats);
-            // Each application notifies the driver: cancelling and applying again has an end.
-            const made = (
-              db
-                .prepare(
-                  'SELECT COALESCE(SUM(apply_count), 0) AS n FROM applications WHERE drive_id = ? AND user_id = ?',
-                )
-                .get(d.id, user.id) as { n: number }
-            ).n;
-            if (made >= MAX_APPLICATIONS_PER_DRIVE) return reply(Apply.invalidApplication);
-            const now = s.nowIso();
-            if (existing) {
-              db.prepare(
-                'UPDATE applications SET status = 1, required_seats = ?, message = ?, is_indirect = ?, modified = ?, apply_count = apply_count + 1 WHERE id = ?',
-              ).run(r.required_seats, message, fit === 'direct' ? 0 : 1, now, existing.id);
-            } else {
-              db.prepare(
-                `INSERT INTO applications (id, drive_id, ride_id, user_id, required_seats, message, status, is_indirect, created, modified)
+              .get(d.id, user.id) as { n: number }
+          ).n;
+          if (made >= MAX_APPLICATIONS_PER_DRIVE) return refuse(Apply.invalidApplication);
+          return { d, r, existing, fit };
+        };
+        return checkedChange(check, ({ d, r, existing, fit }) => {
+          const now = s.nowIso();
+          if (existing) {
+            db.prepare(
+              'UPDATE applications SET status = 1, required_seats = ?, message = ?, is_indirect = ?, modified = ?, apply_count = apply_count + 1 WHERE id = ?',
+            ).run(r.required_seats, message, fit === 'direct' ? 0 : 1, now, existing.id);
+          } else {
+            db.prepare(
+              `INSERT INTO applications (id, drive_id, ride_id, user_id, required_seats, message, status, is_indirect, created, modified)
                  VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
-              ).run(
-                randomUUID(),
-                d.id,
-                r.id,
-                user.id,
-                r.required_seats,
-                message,
-                fit === 'direct' ? 0 : 1,
-                now,
-                now,
-              );
-            }
-            notifyApplication(
-              s,
-              d.user_id,
-              d,
-              ZERO_GUID,
-              'NewTripApplication',
-              `${user.display_name} applied for ${townPair(s, d.from_id, d.to_id)}`,
+            ).run(
+              randomUUID(),
+              d.id,
+              r.id,
+              user.id,
+              r.required_seats,
+              message,
+              fit === 'direct' ? 0 : 1,
+              now,
+              now,
             );
-            return reply(Apply.success);
-          })
-          .immediate();
+          }
+          notifyApplication(
+            s,
+            d.user_id,
+            d,
+            ZERO_GUID,
+            'NewTripApplication',
+            `${user.display_name} applied for ${townPair(s, d.from_id, d.to_id)}`,
+          );
+          return reply(Apply.success);
+        });
       },
     },
     {
@@ -1072,33 +1094,24 @@ export function tripRoutes(s: StandIn): RouteDef[] {
             return { refusal: reply(ChangeStatus.invalidApplicationOrTripStatus) };
           return { app, d };
         };
-        // A refusal takes no write lock: drivers retry full offers often, and each lock is a
-        // wait for every other writer. A change checks again under the lock.
-        const first = check();
-        if ('refusal' in first) return first.refusal;
-        return db
-          .transaction(() => {
-            const found = check();
-            if ('refusal' in found) return found.refusal;
-            const { app, d } = found;
-            if (target === ApplicationStatus.approved) {
-              if (!approveApplication(s, app))
-                return reply(ChangeStatus.invalidApplicationOrTripStatus);
-            } else {
-              endApplication(s, app, ApplicationStatus.rejected);
-            }
-            const approved = target === ApplicationStatus.approved;
-            notifyApplication(
-              s,
-              app.user_id,
-              d,
-              app.ride_id,
-              approved ? 'ApprovedTripApplication' : 'RejectedTripApplication',
-              `Your application for ${townPair(s, d.from_id, d.to_id)} was ${approved ? 'approved' : 'rejected'}`,
-            );
-            return reply(ChangeStatus.success);
-          })
-          .immediate();
+        return checkedChange(check, ({ app, d }) => {
+          if (target === ApplicationStatus.approved) {
+            if (!approveApplication(s, app))
+              return reply(ChangeStatus.invalidApplicationOrTripStatus);
+          } else {
+            endApplication(s, app, ApplicationStatus.rejected);
+          }
+          const approved = target === ApplicationStatus.approved;
+          notifyApplication(
+            s,
+            app.user_id,
+            d,
+            app.ride_id,
+            approved ? 'ApprovedTripApplication' : 'RejectedTripApplication',
+            `Your application for ${townPair(s, d.from_id, d.to_id)} was ${approved ? 'approved' : 'rejected'}`,
+          );
+          return reply(ChangeStatus.success);
+        });
       },
     },
     {
