@@ -170,6 +170,8 @@ export interface ContextOptions {
   viewport?: { width: number; height: number };
   /** The browser's time zone (an IANA name such as "Europe/Sofia"); the machine's unless given. */
   timezoneId?: string;
+  /** A touch screen, so taps arrive as touch events (`locator.tap()`). */
+  hasTouch?: boolean;
 }
 
 /** A fresh browser profile. */
@@ -181,6 +183,7 @@ export async function newContext(
     locale: options.locale ?? 'en-US',
     viewport: options.viewport ?? { width: 412, height: 860 },
     timezoneId: options.timezoneId,
+    hasTouch: options.hasTouch,
   });
   if (options.storedLanguage) await storeLanguageBeforeLoad(context, options.storedLanguage);
   return context;

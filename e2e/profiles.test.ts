@@ -1,6 +1,7 @@
 // Profiles and ratings end to end: the seeded rider edits her profile with a picture, a fresh
-// account changes its password in the editor's sheet, and the rider rates the driver, who then
-// finds the rating first in his received ratings.
+// account changes its password in the editor's sheet, the rider changes her e-mail address on a
+// stand-in that asks for confirmation, and the rider rates the driver, who then finds the rating
+// first in his received ratings.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -8,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { apiSignIn, createFreshAccount, signInThroughUi } from './accounts';
 import { solidPng } from './fixtures';
 import { startHarness, typeInto, visible, type Harness } from './harness';
+import { openLink, printedLink } from './pages/account_pages';
 
 let harness: Harness;
 
@@ -28,10 +30,10 @@ const text = (page: Page, testId: string) => visible(page, testId).innerText();
 const retype = (page: Page, testId: string, value: string) =>
   typeInto(visible(page, testId), value);
 
-async function signedIn(email: string, password = harness.demoPassword) {
-  const context = await harness.newContext({ viewport: { width: 390, height: 844 } });
+async function signedIn(email: string, password = harness.demoPassword, on = harness) {
+  const context = await on.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  await page.goto(harness.appUrl);
+  await page.goto(on.appUrl);
   await signInThroughUi(page, email, password);
   // The seeded rider is asked once whether she likes the app; the question may take a moment.
   await visible(page, 'dialog.no')
@@ -122,6 +124,64 @@ test('the editor’s password sheet refuses a wrong current password, then chang
 
   await assert.rejects(apiSignIn(harness.backend, account.email, account.password));
   assert.ok(await apiSignIn(harness.backend, account.email, 'brand-new-secret'));
+});
+
+test('a changed e-mail address waits for its link; the newer link confirms it', async () => {
+  // This stand-in prints the confirmation links instead of confirming at once.
+  const confirming = await startHarness({ backend: { env: { AUTO_CONFIRM_EMAIL: '0' } } });
+  try {
+    const { log } = confirming.backend;
+    const { context, page } = await signedIn('rider@example.com', harness.demoPassword, confirming);
+    await openProfileTab(page);
+    assert.equal(await page.getByTestId('myProfile.activation').count(), 0);
+
+    const beforeChange = log.length;
+    await tap(page, 'myProfile.edit');
+    await waitFor(page, 'editUserProfile.content');
+    await retype(page, 'editUserProfile.email.input', 'maria.new@example.com');
+    await tap(page, 'editUserProfile.save');
+    await visible(page, 'editUserProfile.content').waitFor({ state: 'detached', timeout: 15_000 });
+    await waitFor(page, 'myProfile.activation');
+    await waitFor(page, 'home.bar.profile.icon.badge');
+    const firstLink = await printedLink(log, '/Account/ConfirmEmail', beforeChange);
+    const undo = log
+      .slice(beforeChange)
+      .find((line) => line.includes('previous address') && line.includes('UndoEmailChange'));
+    assert.ok(undo, 'the previous address got the notice with its undo link');
+
+    await tap(page, 'myProfile.verifyEmail');
+    await waitFor(page, 'emailActivation');
+    const beforeResend = log.length;
+    await tap(page, 'emailActivation.resend');
+    await tap(page, 'dialog.yes');
+    await page
+      .getByTestId('dialog.message')
+      .filter({ hasText: harness.text('new_code_sent') })
+      .waitFor({ timeout: 15_000 });
+    await tap(page, 'dialog.ok');
+    const newLink = await printedLink(log, '/Account/ConfirmEmail', beforeResend);
+    assert.notEqual(newLink.toString(), firstLink.toString());
+
+    const linkPage = await context.newPage();
+    assert.equal((await openLink(linkPage, firstLink)).status, 400, 'the older link is refused');
+    assert.deepEqual(await openLink(linkPage, newLink), {
+      status: 200,
+      heading: 'E-mail confirmed',
+    });
+    await linkPage.close();
+
+    await tap(page, 'emailActivationSheet.close');
+    await visible(page, 'myProfile.activation').waitFor({ state: 'detached', timeout: 15_000 });
+    await page
+      .getByTestId('home.bar.profile.icon.badge')
+      .waitFor({ state: 'detached', timeout: 15_000 });
+    await context.close();
+
+    assert.ok(await apiSignIn(confirming.backend, 'maria.new@example.com', harness.demoPassword));
+    await assert.rejects(apiSignIn(confirming.backend, 'rider@example.com', harness.demoPassword));
+  } finally {
+    await confirming.stop();
+  }
 });
 
 test('the rider rates the driver; he finds it first, under this year’s header', async () => {

@@ -135,11 +135,20 @@ test('driver and rider chat live in the group chat of a live trip', async () => 
   }
   await shot(rider.page, 'empty');
 
-  await driverChat.write('Тръгваме в 7:30 от НДК.');
+  // The send button, tapped right after typing, sends at the first tap.
+  await driverChat.write('Тръгваме в 7:30 от НДК.', { send: false });
+  await visible(driver.page, tripChatIds.send).click();
   await riderChat.waitForText('Тръгваме в 7:30 от НДК.');
   const author = visible(rider.page, tripChatIds.author);
   assert.match(await author.innerText(), /\(Шофьор\)$/);
   await visible(rider.page, tripChatIds.driverAvatar).waitFor({ timeout: 5_000 });
+  // The driver's avatar opens his profile over the chat; back shows the chat again.
+  await visible(rider.page, tripChatIds.driverAvatar).click();
+  await visible(rider.page, 'userProfile.name')
+    .filter({ hasText: 'Иван Петров' })
+    .waitFor({ timeout: 10_000 });
+  await visible(rider.page, 'userProfile.appBar.back').click();
+  await riderChat.waitForText('Тръгваме в 7:30 от НДК.');
   await driver.page.getByTestId('chat.status.sent').first().waitFor({ timeout: 10_000 });
 
   // The rider types; the driver sees it before the answer is sent.

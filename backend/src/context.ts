@@ -35,6 +35,8 @@ export interface StandInOptions {
   replyDelayMs: number;
   /** Open push streams the stand-in keeps at most; further ones are refused. */
   maxPushStreams: number;
+  /** How often every hub connection and push stream is pinged; tests shorten it. */
+  hubPingIntervalMs: number;
   /** Current versions of the terms of use and the privacy policy; a user who accepted an
    * older one is told it was updated. */
   termsVersion: number;

@@ -14,7 +14,7 @@ import {
   routeFailure,
   sendJson,
 } from './http';
-import { registerHubs } from './hubs';
+import { PING_INTERVAL_MS, registerHubs } from './hubs';
 import { Notifications } from './notifications';
 import { accountRoutes } from './routes/account';
 import { appRoutes } from './routes/app';
@@ -57,6 +57,7 @@ export function defaultOptions(dataDir: string): StandInOptions {
     newDrivesDisabled: false,
     replyDelayMs: 0,
     maxPushStreams: 1000,
+    hubPingIntervalMs: PING_INTERVAL_MS,
     termsVersion: 1,
     privacyVersion: 1,
     now: () => new Date(),

@@ -336,3 +336,44 @@ describe('trip chat hub', () => {
     await assert.rejects(l.connection.invoke('MobileSendV1', late.token, 'hi', drive, '', 'r1'));
   });
 });
+
+describe('trip chat hub pings', () => {
+  // A client drops a connection that stays silent past its server timeout; the hub's pings keep
+  // an idle chat open. A short interval stands in for the real 15 s.
+  const cases: [string, number, HubConnectionState][] = [
+    ['pinged often enough', 50, HubConnectionState.Connected],
+    ['never pinged in time', 60_000, HubConnectionState.Disconnected],
+  ];
+  for (const [name, interval, expected] of cases) {
+    it(`keeps an idle connection only when ${name}`, async () => {
+      const t = await startServer({ hubPingIntervalMs: interval });
+      try {
+        const driver = await signUp(t, 'driver@test.example');
+        const drive = await createDrive(t, driver.token, await addVehicle(t, driver.token));
+        const connection = new HubConnectionBuilder()
+          .withUrl(hubUrl(t, drive), {
+            accessTokenFactory: () => driver.token,
+            transport: HttpTransportType.WebSockets,
+          })
+          .configureLogging(LogLevel.None)
+          .build();
+        connection.keepAliveIntervalInMilliseconds = 100;
+        connection.serverTimeoutInMilliseconds = 400;
+        await connection.start();
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        assert.equal(connection.state, expected);
+        await connection.stop();
+
+        if (expected === HubConnectionState.Connected) {
+          // On the wire: a ping frame at every interval after the handshake.
+          const raw = await rawSocket(t, drive, driver.token);
+          raw.socket.send(`{"protocol":"json","version":1}${RECORD_SEPARATOR}`);
+          await waitFor(() => raw.frames.filter((f) => f === '{"type":6}').length >= 3, 1000);
+          raw.socket.close();
+        }
+      } finally {
+        await t.close();
+      }
+    });
+  }
+});

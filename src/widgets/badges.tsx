@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+/** White on this red reaches 4.98:1 (plain red gives 4:1). */
+export const BADGE_COLOUR = '#D32F2F';
+
 /** The badge text: the count in decimal, sign included. */
 export function badgeText(count: number): string {
   return String(Math.trunc(count));
@@ -45,7 +48,7 @@ const styles = StyleSheet.create({
     minHeight: 14,
     padding: 2,
     borderRadius: 6,
-    backgroundColor: 'red',
+    backgroundColor: BADGE_COLOUR,
     alignItems: 'center',
     justifyContent: 'center',
   },

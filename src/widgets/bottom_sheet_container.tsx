@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppTranslations } from '../localization/app_translations';
 import { navigatorPort } from '../navigation/navigator_port';
 import { usePageContext } from '../navigation/page_context';
 import { Separator } from './separator';
@@ -18,6 +19,7 @@ export function BottomSheetContainer({
   testID?: string;
 }) {
   const context = usePageContext();
+  const translations = useAppTranslations();
   return (
     <View testID={testID} style={styles.host}>
       <View style={styles.bar}>
@@ -29,7 +31,8 @@ export function BottomSheetContainer({
           <Pressable
             testID={`${testID}.close`}
             accessibilityRole="button"
-            hitSlop={8}
+            accessibilityLabel={translations.text('close')}
+            style={styles.close}
             onPress={() => {
               if (navigatorPort.canPop(context)) navigatorPort.pop(context, null);
             }}
@@ -54,6 +57,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   side: { width: 48, alignItems: 'center' },
+  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { ...TextStyles.appBarTitle, color: AppTheme.black, flex: 1, textAlign: 'center' },
   body: { flex: 1 },
 });

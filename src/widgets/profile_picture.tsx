@@ -116,7 +116,8 @@ const styles = StyleSheet.create({
     borderRadius: 30,
     borderWidth: 2,
     borderColor: AppTheme.canvas,
-    backgroundColor: AppTheme.disabled,
+    // White caption text needs a dark fill (9:1); the light grey gave 1.8:1.
+    backgroundColor: AppTheme.secondary,
     alignItems: 'center',
     paddingVertical: 2,
   },

@@ -30,6 +30,8 @@ export const AppTheme = {
   mutedOnDark: '#D9E0E5',
   /** The error hue dark enough for text on light grey fills (AA contrast). */
   errorText: '#B42318',
+  /** Outlines that must show on white and light grey: field borders, unrated stars (3:1). */
+  outline: '#7F8B97',
   iconSize: 24,
 } as const;
 

@@ -26,13 +26,13 @@ export function registerHubs(
 ): Hubs {
   const dispatch = new UpgradeDispatch(app.server, {
     isOriginAllowed: options.isOriginAllowed,
-    pingIntervalMs: PING_INTERVAL_MS,
+    pingIntervalMs: standIn.options.hubPingIntervalMs,
   });
   const push = new PushStreams(standIn);
   dispatch.add(push);
   const tripChat = new TripChatHub(standIn, {
     path: TRIP_CHAT_HUB_PATH,
-    pingIntervalMs: PING_INTERVAL_MS,
+    pingIntervalMs: standIn.options.hubPingIntervalMs,
   });
   tripChat.register(app);
   dispatch.add(tripChat.endpoint);

@@ -90,11 +90,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 48,
     borderBottomWidth: 1,
-    borderBottomColor: AppTheme.disabled,
+    borderBottomColor: AppTheme.outline,
   },
   rowFocused: { borderBottomWidth: 2, borderBottomColor: AppTheme.primaryText },
   icon: { marginRight: 8 },
-  input: { flex: 1, fontSize: 16, paddingVertical: 8, color: AppTheme.black },
+  input: { flex: 1, minHeight: 44, fontSize: 16, paddingVertical: 8, color: AppTheme.black },
   error: { fontSize: 12, marginTop: 4, color: '#B3261E' },
   spacer: { flex: 1 },
 });

@@ -55,7 +55,7 @@ import { ImageBackground } from '../../widgets/image_background';
 import { PageRoot } from '../../widgets/page_root';
 import { AppTheme } from '../../widgets/theme';
 import { VelmoraBottomSheet } from '../../widgets/velmora_bottom_sheet';
-import { useStateBase } from '../state_base';
+import { useStateBase, useViewModelVersion } from '../state_base';
 import { MyProfilePage } from '../user_profile/my_profile_page';
 import type { StatefulWidgetBaseProps } from '../stateful_widget_base';
 import { showFullScreenAd, type LoadedInterstitial } from './full_screen_ad';
@@ -379,7 +379,6 @@ export function HomePage({
     viewModel.pendingRatingRequestsCount,
     selected,
   );
-  const profileBadge = viewModel.userProfilePageViewModel.hasPendingActivation ? 1 : 0;
 
   const secondaryIndex = useSecondaryTabIndex();
   const renderTabContent = (tab: HomePageTab) => {
@@ -430,12 +429,7 @@ export function HomePage({
                 renderTabBar={() => (
                   <View style={styles.bar} testID="home.bar" accessibilityRole="tablist">
                     {tabs.map(({ tab, label, icon, id }) => {
-                      const badge =
-                        tab === HomePageTab.notifications
-                          ? notificationsBadge
-                          : tab === HomePageTab.profile
-                            ? profileBadge
-                            : 0;
+                      const badge = tab === HomePageTab.notifications ? notificationsBadge : 0;
                       const isCurrent = tab === target;
                       const color = isCurrent ? AppTheme.primaryLight : AppTheme.white;
                       return (
@@ -447,12 +441,20 @@ export function HomePage({
                           style={styles.item}
                           onPress={() => onTabTap(tab)}
                         >
-                          <BadgedContainer
-                            testID={`home.bar.${id}.icon`}
-                            count={badge}
-                            style={styles.itemIcon}
-                            icon={<MaterialIcons name={icon} size={24} color={color} />}
-                          />
+                          {tab === HomePageTab.profile ? (
+                            <ProfileTabIcon
+                              viewModel={viewModel.userProfilePageViewModel}
+                              testID={`home.bar.${id}.icon`}
+                              icon={<MaterialIcons name={icon} size={24} color={color} />}
+                            />
+                          ) : (
+                            <BadgedContainer
+                              testID={`home.bar.${id}.icon`}
+                              count={badge}
+                              style={styles.itemIcon}
+                              icon={<MaterialIcons name={icon} size={24} color={color} />}
+                            />
+                          )}
                           <Text
                             testID={`home.bar.${id}.label`}
                             style={[styles.label, { color }]}
@@ -492,6 +494,30 @@ export function HomePage({
         </Pressable>
       )}
     </View>
+  );
+}
+
+/**
+ * The profile tab's icon, with a badge while the e-mail address waits for confirmation. It
+ * follows the profile's own view model, so the badge comes and goes without a rebuild of the home.
+ */
+function ProfileTabIcon({
+  viewModel,
+  testID,
+  icon,
+}: {
+  viewModel: HomePageViewModel['userProfilePageViewModel'];
+  testID: string;
+  icon: ReactNode;
+}) {
+  useViewModelVersion(viewModel);
+  return (
+    <BadgedContainer
+      testID={testID}
+      count={viewModel.hasPendingActivation ? 1 : 0}
+      style={styles.itemIcon}
+      icon={icon}
+    />
   );
 }
 

@@ -21,6 +21,7 @@ import {
   profileFieldRules,
   type EditUserProfilePageViewModel,
 } from '../../view_models/user_profile/edit_user_profile_page_view_model';
+import { BannerFooter } from '../../widgets/banner_footer';
 import { BottomSheetContainer } from '../../widgets/bottom_sheet_container';
 import { CircleWidgetContainer } from '../../widgets/circles';
 import { ImagePageBackground } from '../../widgets/image_background';
@@ -93,13 +94,13 @@ export function EditUserProfilePage({
       child={
         <PageRoot viewModel={viewModel} safeArea scrollable={false} withScaffold={false}>
           <TransparentAppBar title={t('edit')} testID="editUserProfile.appBar" />
-          <View style={styles.fill}>
+          <BannerFooter bannerTarget={NavigationTarget.editUserProfile}>
             <PageRoot viewModel={viewModel} safeArea={false} scrollable withScaffold>
               <View style={styles.pagePadding}>
                 <EditUserProfilePageContent viewModel={viewModel} />
               </View>
             </PageRoot>
-          </View>
+          </BannerFooter>
         </PageRoot>
       }
     />
@@ -174,11 +175,13 @@ export function EditUserProfilePageContent({
         title={t('edit')}
         testID="changePasswordSheet"
         child={
-          <PageRoot viewModel={passwordViewModel} safeArea scrollable withScaffold>
-            <View style={styles.passwordPadding}>
-              <ChangePasswordPageContent viewModel={passwordViewModel} />
-            </View>
-          </PageRoot>
+          <BannerFooter bannerTarget={NavigationTarget.changePassword}>
+            <PageRoot viewModel={passwordViewModel} safeArea scrollable withScaffold>
+              <View style={styles.passwordPadding}>
+                <ChangePasswordPageContent viewModel={passwordViewModel} />
+              </View>
+            </PageRoot>
+          </BannerFooter>
         }
       />,
     ).catch(report);
@@ -318,7 +321,6 @@ function PickedPicture({ bytes }: { bytes: Uint8Array }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   pagePadding: { padding: 16, backgroundColor: AppTheme.canvas },
   passwordPadding: {
     paddingHorizontal: 40,
@@ -350,7 +352,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: AppTheme.primaryText,
     borderBottomWidth: 1,
-    borderBottomColor: AppTheme.disabled,
+    borderBottomColor: AppTheme.outline,
     paddingVertical: 8,
   },
   multiline: { minHeight: 66, textAlignVertical: 'top' },

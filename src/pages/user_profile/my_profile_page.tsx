@@ -1,10 +1,12 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NavigationTarget } from '../../navigation/navigation_target';
 import { pageNavigation } from '../../navigation/page_routes';
 import { crashReporter } from '../../platform/crash_reporter';
 import { EditUserProfilePageViewModel } from '../../view_models/user_profile/edit_user_profile_page_view_model';
 import type { UserProfilePageViewModel } from '../../view_models/user_profile/user_profile_page_view_model';
+import { BannerFooter } from '../../widgets/banner_footer';
 import { BottomSheetContainer } from '../../widgets/bottom_sheet_container';
 import { FrostedBackgroundContainer } from '../../widgets/frosted_background_container';
 import { PageRoot } from '../../widgets/page_root';
@@ -12,6 +14,7 @@ import { PropertyRow } from '../../widgets/property_row';
 import { Separator } from '../../widgets/separator';
 import { AppTheme, TextStyles, withOpacity } from '../../widgets/theme';
 import { VelmoraBottomSheet } from '../../widgets/velmora_bottom_sheet';
+import { TransparentAppBar } from '../../widgets/transparent_app_bar';
 import { useText } from '../../widgets/widget_text';
 import { useStateBase } from '../state_base';
 import type { StatefulWidgetBaseProps } from '../stateful_widget_base';
@@ -46,6 +49,7 @@ export function MyProfilePage({
     },
   });
   const t = useText();
+  const insets = useSafeAreaInsets();
 
   const editUserProfile = async () => {
     if (viewModel.isBusy) return;
@@ -55,11 +59,13 @@ export function MyProfilePage({
         title={t('edit')}
         testID="editUserProfileSheet"
         child={
-          <PageRoot viewModel={editor} safeArea scrollable withScaffold>
-            <View style={styles.sheetPadding}>
-              <EditUserProfilePageContent viewModel={editor} />
-            </View>
-          </PageRoot>
+          <BannerFooter bannerTarget={NavigationTarget.myProfile}>
+            <PageRoot viewModel={editor} safeArea scrollable withScaffold>
+              <View style={styles.sheetPadding}>
+                <EditUserProfilePageContent viewModel={editor} />
+              </View>
+            </PageRoot>
+          </BannerFooter>
         }
       />,
     );
@@ -82,6 +88,9 @@ export function MyProfilePage({
       withScaffold={false}
       testID="myProfile"
     >
+      <View style={{ paddingTop: insets.top }}>
+        <TransparentAppBar title="" testID="myProfile.appBar" />
+      </View>
       <View style={styles.content}>
         <ProfileHeader
           viewModel={viewModel}

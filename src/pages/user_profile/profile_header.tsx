@@ -14,6 +14,7 @@ import { useText } from '../../widgets/widget_text';
 
 export const HEADER_HEIGHT = 169;
 const PICTURE_SIZE = 130;
+const PICTURE_BOX_HEIGHT = 90;
 
 /** A 60-px round button on a faint fill of its colour. */
 export function RoundIconButton({
@@ -210,22 +211,23 @@ export const profileStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   header: { position: 'absolute', top: 0, left: 0, right: 0, height: HEADER_HEIGHT, zIndex: 1 },
-  headerColumn: { flex: 1, justifyContent: 'flex-end' },
+  headerColumn: { flex: 1, justifyContent: 'flex-start' },
   slots: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'flex-end' },
   slot: { width: 60, height: 60 },
-  pictureGap: { width: 120, height: 90 },
+  pictureGap: { width: 120, height: PICTURE_BOX_HEIGHT },
   name: {
     ...TextStyles.appBarTitle,
     fontSize: 18,
+    lineHeight: 24,
     textAlign: 'center',
-    marginTop: 12,
+    marginTop: 10,
     paddingHorizontal: 16,
   },
   rating: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    marginVertical: 8,
+    // The 8-px gaps above and below the stars are part of the 44-px target.
     minHeight: 44,
   },
   pill: {
@@ -238,7 +240,15 @@ const styles = StyleSheet.create({
     borderRadius: 30,
   },
   pillText: { fontSize: 12, color: AppTheme.canvas },
-  picture: { position: 'absolute', top: 38, left: 0, right: 0, alignItems: 'center', zIndex: 2 },
+  // The picture stands on the header's middle box and rises above the header into the app bar.
+  picture: {
+    position: 'absolute',
+    top: PICTURE_BOX_HEIGHT - PICTURE_SIZE,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    zIndex: 2,
+  },
   round: {
     width: 60,
     height: 60,

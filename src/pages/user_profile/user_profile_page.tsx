@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NavigationTarget } from '../../navigation/navigation_target';
 import { crashReporter } from '../../platform/crash_reporter';
@@ -40,6 +41,7 @@ export function UserProfilePage({
     },
   });
   const t = useText();
+  const insets = useSafeAreaInsets();
   const showRatings = () => {
     viewModel.showCommentsAndRatings(context).catch(report);
   };
@@ -49,7 +51,9 @@ export function UserProfilePage({
       testID="userProfile"
       child={
         <PageRoot viewModel={viewModel} safeArea={false} scrollable={false} withScaffold={false}>
-          <TransparentAppBar title="" testID="userProfile.appBar" />
+          <View style={{ paddingTop: insets.top }}>
+            <TransparentAppBar title="" testID="userProfile.appBar" />
+          </View>
           <View style={styles.content}>
             <ProfileHeader
               viewModel={viewModel}

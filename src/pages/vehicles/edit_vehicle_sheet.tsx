@@ -1,13 +1,8 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-
-import { GoogleAdsIds } from '../../navigation/google_ads_ids';
 import type { NavigationTarget } from '../../navigation/navigation_target';
-import { BannerAdView, BANNER_HEIGHT } from '../../platform/ads_banner';
 import type { VehicleProfile } from '../../services/dtos/user/vehicle_profile';
-import { AdsManager } from '../../utils/ads_manager';
 import { EditVehiclePageViewModel } from '../../view_models/vehicles/edit_vehicle_page_view_model';
 import type { CreateVehicleClient } from '../../view_models/vehicles/vehicle_client';
+import { BannerFooter } from '../../widgets/banner_footer';
 import { BottomSheetContainer } from '../../widgets/bottom_sheet_container';
 import { PageRoot } from '../../widgets/page_root';
 import { VelmoraBottomSheet } from '../../widgets/velmora_bottom_sheet';
@@ -22,26 +17,16 @@ function EditVehicleSheet({
   bannerTarget: NavigationTarget;
 }) {
   const text = useText();
-  const [hasBanner, setHasBanner] = useState(() => AdsManager.isAdsEnabled);
   return (
     <BottomSheetContainer
       testID="vehicleEditorSheet"
       title={text(viewModel.isCreation ? 'new_vehicle' : 'edit')}
       child={
-        <View style={styles.fill}>
+        <BannerFooter bannerTarget={bannerTarget}>
           <PageRoot viewModel={viewModel} safeArea scrollable withScaffold>
             <EditVehicleWidget viewModel={viewModel} />
-            {hasBanner && <View style={styles.bannerSpace} />}
           </PageRoot>
-          {hasBanner && (
-            <View style={styles.banner} pointerEvents="box-none">
-              <BannerAdView
-                adUnitId={GoogleAdsIds.getBannerId(bannerTarget)}
-                onFailedToLoad={() => setHasBanner(false)}
-              />
-            </View>
-          )}
-        </View>
+        </BannerFooter>
       }
     />
   );
@@ -69,9 +54,3 @@ export async function openVehicleEditorSheet({
     <EditVehicleSheet viewModel={viewModel} bannerTarget={bannerTarget} />,
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  bannerSpace: { height: BANNER_HEIGHT },
-  banner: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
-});

@@ -3,17 +3,24 @@
 // and on suspend; typing turns into throttled start and stop notices.
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NavigationTarget } from '../../navigation/navigation_target';
+import { pageNavigation } from '../../navigation/page_routes';
 import { crashReporter } from '../../platform/crash_reporter';
 import { NotificationContextType } from '../../services/dtos/notifications/notification_context';
 import { NotificationsManager } from '../../notifications/notifications_manager';
 import { Constants } from '../../utils/constants';
+import { UserProfilePageViewModel } from '../../view_models/user_profile/user_profile_page_view_model';
 import type { TripChatPageViewModel } from '../../view_models/will_drive/trip_chat_page_view_model';
 import { ChatView } from '../../widgets/chat/chat_view';
-import type { ChatTextMessage, ChatUser, LinkPreview } from '../../widgets/chat/chat_types';
+import {
+  chatUserName,
+  type ChatTextMessage,
+  type ChatUser,
+  type LinkPreview,
+} from '../../widgets/chat/chat_types';
 import { CustomChatInput, type ChatInputOptions } from '../../widgets/chat/custom_chat_input';
 import {
   idleTyping,
@@ -67,7 +74,9 @@ export function TripChatPage({
     typingTimer.current = null;
   };
 
-  useStateBase(viewModel, navigationTarget, {
+  const openingProfile = useRef(false);
+
+  const { context } = useStateBase(viewModel, navigationTarget, {
     initState: () => {
       for (const type of LISTENED)
         NotificationsManager.startListeningForNotifications(viewModel, type);
@@ -121,26 +130,42 @@ export function TripChatPage({
     autocorrect: false,
   };
 
+  // The chat stays connected under the profile; coming back reloads the history.
+  const openProfile = (userId: string) => {
+    if (openingProfile.current) return;
+    openingProfile.current = true;
+    pageNavigation
+      .push(context, NavigationTarget.userProfile, new UserProfilePageViewModel(userId))
+      .catch(reportLate)
+      .finally(() => {
+        openingProfile.current = false;
+      });
+  };
+
   const buildAvatar = (userId: string) => {
     const author = viewModel._chatMessages.find((m) => m.author.id === userId)?.author;
     if (author === undefined) return null;
     const picture = author.imageUrl ?? Constants.defaultPictureAddress;
-    return author.metadata?.isDriver === true ? (
-      <PictureWithDescription
-        testID="tripChat.driverAvatar"
-        pictureUrl={picture}
-        caption={text('driver')}
-        isPerson
-      />
-    ) : (
-      <ProfilePicture
-        testID="tripChat.avatar"
-        imageUrl={picture}
-        size={60}
-        borderWidth={0}
-        borderColor="transparent"
-        isPerson
-      />
+    const isDriver = author.metadata?.isDriver === true;
+    return (
+      <Pressable
+        testID={isDriver ? 'tripChat.driverAvatar' : 'tripChat.avatar'}
+        accessibilityRole="button"
+        accessibilityLabel={`${text('profile')}: ${chatUserName(author)}`}
+        onPress={() => openProfile(author.id)}
+      >
+        {isDriver ? (
+          <PictureWithDescription pictureUrl={picture} caption={text('driver')} isPerson />
+        ) : (
+          <ProfilePicture
+            imageUrl={picture}
+            size={60}
+            borderWidth={0}
+            borderColor="transparent"
+            isPerson
+          />
+        )}
+      </Pressable>
     );
   };
 

@@ -2,14 +2,12 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTranslations } from '../../localization/app_translations';
-import { GoogleAdsIds } from '../../navigation/google_ads_ids';
 import { NavigationTarget } from '../../navigation/navigation_target';
-import { BANNER_HEIGHT, BANNER_WIDTH, BannerAdView } from '../../platform/ads_banner';
 import type { UserDto } from '../../services/dtos/user/user_dto';
-import { AdsManager } from '../../utils/ads_manager';
 import { VelmoraCache } from '../../utils/velmora_cache';
 import type { CreateWillDrivePageViewModel } from '../../view_models/will_drive/create_will_drive_page_view_model';
 import type { CreateWillRidePageViewModel } from '../../view_models/will_ride/create_will_ride_page_view_model';
+import { BannerFooter } from '../../widgets/banner_footer';
 import { BottomSheetContainer } from '../../widgets/bottom_sheet_container';
 import { AppTheme } from '../../widgets/theme';
 import { EditWillDrivePageContent } from '../will_drive/edit_will_drive_page_content';
@@ -36,15 +34,6 @@ export function EditTripPage({
   const driveFirst = isDriveFormFirst(VelmoraCache.userProfile);
   const tabs: TabName[] = driveFirst ? ['will_drive', 'will_ride'] : ['will_ride', 'will_drive'];
   const [selected, setSelected] = useState<TabName>(tabs[0]);
-  const [bannerId] = useState(() =>
-    AdsManager.isAdsEnabled
-      ? GoogleAdsIds.getBannerId(
-          driveFirst ? NavigationTarget.createWillDrive : NavigationTarget.createWillRide,
-        )
-      : null,
-  );
-  const [hasBanner, setHasBanner] = useState(bannerId !== null);
-
   const forms: Record<TabName, ReactNode> = {
     will_ride: (
       <EditWillRidePageContent
@@ -65,7 +54,11 @@ export function EditTripPage({
       testID="editTripPage"
       title={t('new_trip')}
       child={
-        <View style={[styles.fill, { paddingBottom: bannerId !== null ? BANNER_HEIGHT : 0 }]}>
+        <BannerFooter
+          bannerTarget={
+            driveFirst ? NavigationTarget.createWillDrive : NavigationTarget.createWillRide
+          }
+        >
           <View style={styles.tabBar} accessibilityRole="tablist">
             {tabs.map((tab) => {
               const isSelected = tab === selected;
@@ -91,12 +84,7 @@ export function EditTripPage({
               {forms[tab]}
             </View>
           ))}
-          {bannerId !== null && hasBanner ? (
-            <View style={styles.banner}>
-              <BannerAdView adUnitId={bannerId} onFailedToLoad={() => setHasBanner(false)} />
-            </View>
-          ) : null}
-        </View>
+        </BannerFooter>
       }
     />
   );
@@ -117,11 +105,4 @@ const styles = StyleSheet.create({
   tabSelected: { borderBottomColor: AppTheme.primaryText },
   tabText: { fontSize: 16, color: AppTheme.secondary },
   tabTextSelected: { color: AppTheme.primaryText, fontWeight: '600' },
-  banner: {
-    position: 'absolute',
-    bottom: 0,
-    alignSelf: 'center',
-    width: BANNER_WIDTH,
-    height: BANNER_HEIGHT,
-  },
 });

@@ -1,3 +1,5 @@
+import { BADGE_COLOUR } from '../badges';
+import { UNRATED_STAR_COLOUR } from '../rating/rating_viewer';
 import { AppTheme } from '../theme';
 
 // WCAG 2.1 relative luminance and contrast ratio of #RRGGBB colours.
@@ -32,6 +34,10 @@ describe('the palette reaches WCAG 2.1 AA', () => {
     ['list entries on their chips', '#1F2933', AppTheme.divider, 4.5],
     ['icons on white', AppTheme.primary, AppTheme.canvas, 3],
     ['white text on the night sky', AppTheme.white, NIGHT, 4.5],
+    ['a badge count', AppTheme.white, BADGE_COLOUR, 4.5],
+    ['the caption under a driver picture', AppTheme.white, AppTheme.secondary, 4.5],
+    ['an unrated star on the page background', UNRATED_STAR_COLOUR, AppTheme.background, 3],
+    ['a text field outline on white', AppTheme.outline, AppTheme.canvas, 3],
   ])('%s', (_name, foreground, background, minimum) => {
     expect(contrast(foreground, background)).toBeGreaterThanOrEqual(minimum);
   });

@@ -291,7 +291,14 @@ const styles = StyleSheet.create({
   rowOwn: { justifyContent: 'flex-end', paddingLeft: 56 },
   rowOther: { justifyContent: 'flex-start', paddingRight: 40 },
   avatar: { marginRight: 8 },
-  bubble: { maxWidth: '100%', borderRadius: 18, paddingHorizontal: 14, paddingVertical: 9 },
+  // Shrinks beside the avatar, so a long message keeps the row's right margin.
+  bubble: {
+    flexShrink: 1,
+    maxWidth: '100%',
+    borderRadius: 18,
+    paddingHorizontal: 14,
+    paddingVertical: 9,
+  },
   bubbleOwn: { backgroundColor: AppTheme.primaryText, borderBottomRightRadius: 4 },
   bubbleOther: { backgroundColor: AppTheme.canvas, borderBottomLeftRadius: 4 },
   author: { color: AppTheme.primaryText, fontSize: 13, fontWeight: '600', marginBottom: 2 },

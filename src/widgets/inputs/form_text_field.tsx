@@ -103,7 +103,8 @@ const styles = StyleSheet.create({
   label: { fontSize: 14 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   icon: { marginRight: 8 },
-  input: { flex: 1, fontSize: 16, paddingVertical: 8 },
+  // The field itself is the 44-px target, not only the row around it.
+  input: { flex: 1, minHeight: 44, fontSize: 16, paddingVertical: 8 },
   error: { fontSize: 12, marginTop: 4 },
 });
 

@@ -3,7 +3,9 @@ import { View, type ColorValue } from 'react-native';
 
 import { AppTheme } from '../theme';
 
-const UNRATED_COLOR = AppTheme.disabled;
+// Unrated stars are outlines at 3:1 or more on the light surfaces, so the rating reads without
+// relying on a faint colour.
+export const UNRATED_STAR_COLOUR = AppTheme.outline;
 
 /** How much of each star is filled, 0 to 1, for a rating on a bar of itemCount stars. */
 export function starFills(rating: number, itemCount: number): number[] {
@@ -35,7 +37,7 @@ export function RatingViewer({
     >
       {starFills(rating, itemCount).map((fill, index) => (
         <View key={index} style={{ width: itemSize, height: itemSize }}>
-          <MaterialIcons name="star" size={itemSize} color={UNRATED_COLOR} />
+          <MaterialIcons name="star-border" size={itemSize} color={UNRATED_STAR_COLOUR} />
           {fill > 0 && (
             <View
               testID={testID ? `${testID}.fill.${index}` : undefined}
