@@ -4,6 +4,11 @@ module.exports = function (api) {
   api.cache.using(() => process.env.NODE_ENV);
   return {
     presets: ['babel-preset-expo'],
-    env: { test: { plugins: ['@babel/plugin-transform-dynamic-import'] } },
+    env: {
+      test: {
+        presets: [['babel-preset-expo', { unstable_transformProfile: 'hermes-stable' }]],
+        plugins: ['@babel/plugin-transform-dynamic-import'],
+      },
+    },
   };
 };

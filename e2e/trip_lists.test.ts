@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { apiSignIn, callApi } from './accounts';
+import { apiSignIn, callApi, signInThroughUi } from './accounts';
 import { startHarness, visible, type Harness } from './harness';
 import { cardIds, listIds, pullDown, scrollToEnd } from './pages/trip_list_pages';
 import { tapAndType, tripIds } from './pages/trip_pages';
@@ -18,6 +18,9 @@ interface RideRecord {
   id: string;
   fromDestination: Town;
   toDestination: Town;
+}
+interface DriveRecord {
+  id: string;
 }
 interface ResultRecord {
   driveInfo: { id: string; availableSeatsCount: number };
@@ -44,7 +47,8 @@ after(async () => {
   await harness?.stop();
 });
 
-async function riderPage() {
+/** A phone in Bulgarian, in Sofia, on the app's first screen. */
+async function bulgarianPhone() {
   const context = await harness.newContext({
     storedLanguage: 'bg',
     locale: 'bg-BG',
@@ -53,6 +57,11 @@ async function riderPage() {
   });
   const page = await context.newPage();
   await page.goto(harness.appUrl);
+  return { context, page };
+}
+
+async function riderPage() {
+  const { context, page } = await bulgarianPhone();
   await visible(page, 'mainPage.email.input').waitFor({ timeout: 20_000 });
   await tapAndType(page, 'mainPage.email.input', 'rider@example.com');
   await tapAndType(page, 'mainPage.password.input', harness.demoPassword);
@@ -193,5 +202,56 @@ test('all trips: ten cards, a page more at the end, one request a page, a pull r
   await restarted;
   await page.waitForTimeout(800);
   assert.deepEqual((await cardIds(page, 'allDrives.result.')).slice(0, 10), first);
+  await context.close();
+});
+
+test('an operator opens every drive offer and every ride request from the profile', async () => {
+  const token = await apiSignIn(harness.backend, 'operator@example.com', harness.demoPassword);
+  const drives = await callApi<DriveRecord[]>(harness.backend, 'GET', 'WillDrive/All', { token });
+  const rides = await callApi<RideRecord[]>(harness.backend, 'GET', 'WillRide/All', { token });
+  const { rideTo } = await riderRides();
+  const riderRide = rideTo('Пловдив');
+  assert.ok(drives.length > 10 && rides.some((ride) => ride.id === riderRide.id));
+
+  const { context, page } = await bulgarianPhone();
+  await signInThroughUi(page, 'operator@example.com', harness.demoPassword);
+  await visible(page, listIds.profileTab).click();
+
+  // Every drive offer, newest first as the back end lists them, under the "all_ads" title.
+  await visible(page, listIds.operatorsDrivesRow).click();
+  const driveCard = (id: string) => `${listIds.operatorsDrives}.drive.${id}`;
+  await visible(page, driveCard(drives[0].id)).waitFor({ timeout: 20_000 });
+  assert.equal(await visible(page, 'showAllDrives.appBar.title').innerText(), bg('all_ads'));
+  const drawn = await cardIds(page, `${listIds.operatorsDrives}.drive.`);
+  assert.deepEqual(
+    drawn,
+    drives.slice(0, drawn.length).map((drive) => driveCard(drive.id)),
+  );
+  await shot(page, 'operators_drives');
+
+  // A pull reloads the whole list.
+  const reloaded = page.waitForRequest((request) => /WillDrive\/All$/.test(request.url()), {
+    timeout: 10_000,
+  });
+  await pullDown(page, visible(page, listIds.operatorsDrives));
+  await reloaded;
+
+  // A drive card opens the rider's view of that offer, without a request of the operator's own:
+  // neither apply nor cancel. Back returns to the list.
+  await visible(page, `${driveCard(drives[0].id)}.open`).click();
+  await visible(page, 'riderView.driver.name').waitFor({ timeout: 20_000 });
+  assert.equal(await page.locator('[data-testid="riderView.apply"]:visible').count(), 0);
+  assert.equal(await page.locator('[data-testid="riderView.cancel"]:visible').count(), 0);
+  await visible(page, 'riderView.appBar.back').click();
+  await visible(page, 'showAllDrives.appBar.back').click();
+
+  // Every ride request; a card opens its rider's public profile, not the request.
+  await visible(page, listIds.operatorsRidersRow).click();
+  const rideCard = `${listIds.operatorsRiders}.ride.${riderRide.id}`;
+  await visible(page, `${rideCard}.open`).waitFor({ timeout: 20_000 });
+  await shot(page, 'operators_riders');
+  await visible(page, `${rideCard}.open`).click();
+  await visible(page, 'userProfile.name').waitFor({ timeout: 20_000 });
+  assert.equal(await visible(page, 'userProfile.name').innerText(), 'Мария Георгиева');
   await context.close();
 });

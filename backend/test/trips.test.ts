@@ -194,6 +194,39 @@ describe('trips', () => {
     assert.equal(((await seat(0)).json as { status: number }).status, 3);
   });
 
+  it('lists full offers in the results beside free ones, not offers with too few seats', async () => {
+    // Three drivers on one route and window: one with free seats, one full, one with one seat.
+    const trip = { from: 5, to: 6, startH: 320, endH: 322 };
+    const offer = async (email: string, seats: number, taken: number) => {
+      const d = await signUp(t, email);
+      const id = await createDrive(t, d.token, await addVehicle(t, d.token, 4), { ...trip, seats });
+      for (let i = 0; i < taken; i++) {
+        const r = await t.call('PUT', `Seats/${id}`, { token: d.token, body: 1 });
+        assert.equal((r.json as { status: number }).status, 0);
+      }
+      return id;
+    };
+    const free = await offer('free-seats@test.example', 3, 0);
+    const full = await offer('no-seats@test.example', 2, 2);
+    const short = await offer('one-seat@test.example', 2, 1);
+    const ours = [free, full, short];
+    const seatsFor = async (required: number) => {
+      const rideId = await createRide(t, rider.token, {
+        ...trip,
+        startH: 318,
+        endH: 324,
+        seats: required,
+      });
+      const listed = (await results(rideId)).filter((x) => ours.includes(x.driveInfo.id));
+      await t.call('DELETE', `WillRide/${rideId}`, { token: rider.token });
+      return Object.fromEntries(
+        listed.map((x) => [x.driveInfo.id, x.driveInfo.availableSeatsCount]),
+      );
+    };
+    assert.deepEqual(await seatsFor(2), { [free]: 3, [full]: 0 });
+    assert.deepEqual(await seatsFor(1), { [free]: 3, [full]: 0, [short]: 1 });
+  });
+
   it('lets the rider cancel, giving approved seats back, and apply again', async () => {
     const drive = await createDrive(t, driver.token, vehicle, { startH: 60, endH: 62, seats: 3 });
     const ride = await createRide(t, rider.token, { startH: 55, endH: 65 });

@@ -17,6 +17,11 @@ export const listIds = {
   resultCard: (id: string) => `results.card.${id}`,
   allTripsBar: 'home.bar.allTrips',
   allDrives: 'allDrives.list',
+  profileTab: 'home.bar.profile',
+  operatorsDrivesRow: 'myProfile.allDrives',
+  operatorsRidersRow: 'myProfile.allRiders',
+  operatorsDrives: 'showAllDrives.list',
+  operatorsRiders: 'showAllRiders.list',
 } as const;
 
 /** The test ids of the cards a list draws now, in order (not their parts). */

@@ -295,8 +295,28 @@ export function pageBuilders(): Map<NavigationTarget, PageBuilder> {
         lazyViewModel(() => import('../view_models/legal/web_page_view_model'), 'WebPageViewModel'),
       ),
     ],
-    [T.showAllDrives, withDefault(framePage, frame, create)],
-    [T.showAllRiders, withDefault(framePage, frame, create)],
+    [
+      T.showAllDrives,
+      withDefaultOf(
+        lazyPage(() => import('../pages/will_drive/show_all_drives_page'), 'ShowAllDrivesPage'),
+        lazyViewModel(
+          () => import('../view_models/will_drive/show_all_drives_page_view_model'),
+          'ShowAllDrivesPageViewModel',
+        ),
+        create,
+      ),
+    ],
+    [
+      T.showAllRiders,
+      withDefaultOf(
+        lazyPage(() => import('../pages/will_ride/show_all_riders_page'), 'ShowAllRidersPage'),
+        lazyViewModel(
+          () => import('../view_models/will_ride/show_all_riders_page_view_model'),
+          'ShowAllRidersPageViewModel',
+        ),
+        create,
+      ),
+    ],
     [
       T.rateUserPage,
       requiring(

@@ -1,7 +1,12 @@
 // Helpers for tests that drive the real navigation tree (not part of the app bundle).
 import { act, render } from '@testing-library/react-native';
 
+import { FramePageViewModel } from '../pages/frame_page';
 import { fakeHome } from '../view_models/home/test_support/fake_home_environment';
+import type { PageViewModelBase } from '../view_models/page_view_model_base';
+import { ShowAllDrivesPageViewModel } from '../view_models/will_drive/show_all_drives_page_view_model';
+import { fakeTripsEnvironment } from '../view_models/will_ride_and_drive/test_support/fake_trips_environment';
+import { ShowAllRidersPageViewModel } from '../view_models/will_ride/show_all_riders_page_view_model';
 import { HomePageViewModel } from '../view_models/home_page_view_model';
 import { resetHomeContexts } from './home_contexts';
 import { NavigationQueue } from './navigation_queue';
@@ -47,3 +52,17 @@ export function routeNames(stack: StackName): string[] {
 }
 
 export const nameOf = routeNameOf;
+
+/**
+ * A view model the target's page accepts and that asks no back end: the operators' lists with a
+ * fake one, any page still drawn by the frame page with the frame's own.
+ */
+export function plainViewModel(target: NavigationTarget): PageViewModelBase {
+  if (target === NavigationTarget.showAllDrives) {
+    return new ShowAllDrivesPageViewModel([], fakeTripsEnvironment().env);
+  }
+  if (target === NavigationTarget.showAllRiders) {
+    return new ShowAllRidersPageViewModel([], fakeTripsEnvironment().env);
+  }
+  return new FramePageViewModel();
+}

@@ -91,7 +91,7 @@ export function PictureWithDescription({
         isPerson={isPerson}
       />
       <View style={styles.caption}>
-        <Text numberOfLines={1} style={styles.captionText}>
+        <Text numberOfLines={2} style={styles.captionText}>
           {caption}
         </Text>
       </View>
@@ -108,10 +108,10 @@ const styles = StyleSheet.create({
   },
   clip: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   image: { position: 'absolute' },
-  described: { width: 80, height: 90, alignItems: 'center' },
+  // The caption takes two lines where one does not hold it; the card grows with it.
+  described: { width: 80, minHeight: 90, alignItems: 'center' },
   caption: {
-    position: 'absolute',
-    top: 66,
+    marginTop: 6,
     width: 80,
     borderRadius: 30,
     borderWidth: 2,
@@ -121,5 +121,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 2,
   },
-  captionText: { fontSize: 12, color: AppTheme.canvas, textAlign: 'center' },
+  captionText: { fontSize: 12, lineHeight: 14, color: AppTheme.canvas, textAlign: 'center' },
 });

@@ -10,12 +10,22 @@ import {
   type PanResponderInstance,
 } from 'react-native';
 
+import { dismissKeyboardOnTap } from './dismiss_keyboard';
 import type { PullToRefreshListProps } from './pull_to_refresh_list';
-import { PULL_TRIGGER_DISTANCE, useRefreshRun } from './pull_to_refresh_run';
+import {
+  NEAR_END_DISTANCE,
+  PULL_TRIGGER_DISTANCE,
+  useRefreshRun,
+  withNearEnd,
+} from './pull_to_refresh_run';
 import { pullToRefreshSettings } from './pull_to_refresh_settings';
 import { AppTheme } from './theme';
 
 export type { PullToRefreshListProps } from './pull_to_refresh_list';
+
+const TAP_SLOP = 8;
+
+const clearSelection = () => globalThis.getSelection?.()?.removeAllRanges();
 
 /** The drag down at the list's top: claimed only while the list is scrolled to its top. */
 class PullGesture {
@@ -26,13 +36,26 @@ class PullGesture {
 
   constructor(setPull: (distance: number) => void) {
     this.responder = PanResponder.create({
+      // A press that nothing inside the list takes (a header, a gap) is the list's own while it is
+      // at its top: the page's outer tap handler would keep it, and its moves, from the list.
+      onStartShouldSetPanResponder: () => this.canPull && this.offset <= 0,
       onMoveShouldSetPanResponderCapture: (_event, gesture) =>
         this.canPull && this.offset <= 0 && gesture.dy > 8 && gesture.dy > Math.abs(gesture.dx),
-      onPanResponderMove: (_event, gesture) =>
-        setPull(Math.min(Math.max(gesture.dy, 0), pullToRefreshSettings.maxOverScrollTop)),
-      onPanResponderRelease: (_event, gesture) => {
+      // A drag that began on a text would otherwise select it, and the browser's selection
+      // change would end the pull.
+      onPanResponderGrant: clearSelection,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderMove: (_event, gesture) => {
+        clearSelection();
+        setPull(Math.min(Math.max(gesture.dy, 0), pullToRefreshSettings.maxOverScrollTop));
+      },
+      onPanResponderRelease: (event, gesture) => {
         setPull(0);
         if (gesture.dy >= PULL_TRIGGER_DISTANCE) this.refresh();
+        // A plain tap does what a tap on the page's empty space does.
+        else if (Math.abs(gesture.dy) < TAP_SLOP && Math.abs(gesture.dx) < TAP_SLOP) {
+          dismissKeyboardOnTap(event);
+        }
       },
       onPanResponderTerminate: () => setPull(0),
     });
@@ -54,6 +77,8 @@ class PullGesture {
  */
 export function PullToRefreshList<T>({
   onRefresh,
+  onNearEnd,
+  nearEndDistance = NEAR_END_DISTANCE,
   onScroll,
   testID,
   ...list
@@ -63,9 +88,10 @@ export function PullToRefreshList<T>({
   const [gesture] = useState(() => new PullGesture(setPull));
   const canPull = onRefresh !== undefined;
   useEffect(() => gesture.configure(canPull, run), [gesture, canPull, run]);
+  const callerScroll = withNearEnd(onScroll, onNearEnd, nearEndDistance);
   const trackScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     gesture.scrolledTo(event.nativeEvent.contentOffset.y);
-    onScroll?.(event);
+    callerScroll?.(event);
   };
   const indicatorHeight = refreshing ? 48 : pull / 2;
   return (
@@ -84,6 +110,7 @@ export function PullToRefreshList<T>({
 }
 
 const styles = StyleSheet.create({
-  host: { flex: 1 },
+  // A drag that starts on a text pulls the list instead of selecting the text.
+  host: { flex: 1, userSelect: 'none' },
   indicator: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });

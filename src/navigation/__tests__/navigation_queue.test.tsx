@@ -1,6 +1,5 @@
 import { act } from '@testing-library/react-native';
 
-import { FramePageViewModel } from '../../pages/frame_page';
 import { PageUtils } from '../../widgets/page_utils';
 import { homeContexts, homePageKey } from '../home_contexts';
 import { HomePageTab as Tab } from '../home_page_tab';
@@ -14,7 +13,7 @@ import {
 } from '../navigator_port';
 import { PageFactory } from '../page_factory';
 import { SecondaryTab } from '../secondary_tab';
-import { nameOf, renderNavigation, routeNames, settle } from '../test_utils';
+import { nameOf, plainViewModel, renderNavigation, routeNames, settle } from '../test_utils';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterEach(() => {
@@ -30,7 +29,7 @@ function selectedTab(): Tab {
 async function cover(context: typeof main, ...targets: T[]) {
   for (const target of targets) {
     await act(async () => {
-      void port.push(context, PageFactory.getRoute(target, new FramePageViewModel()));
+      void port.push(context, PageFactory.getRoute(target, plainViewModel(target)));
     });
   }
   await settle();
@@ -43,13 +42,11 @@ async function step() {
   });
 }
 
-const vm = () => new FramePageViewModel();
-
 it('does nothing before a home page exists and keeps every entry', async () => {
   await renderNavigation({ initialRouteName: nameOf(T.mainPage) });
   Queue.enqueue(T.homePage, null, Tab.trips);
   Queue.enqueue(T.tabRoot, null, Tab.trips);
-  Queue.enqueue(T.showAllRiders, vm(), Tab.trips);
+  Queue.enqueue(T.showAllRiders, plainViewModel(T.showAllRiders), Tab.trips);
   await step();
   await settle(200);
   expect(Queue.count).toBe(3);
@@ -63,7 +60,7 @@ it('closes what covers the home page one step at a time, then clears the trips s
   expect(PageUtils.isHomePage(homeContexts.homePageContext)).toBe(false);
   Queue.enqueue(T.homePage, null, Tab.trips);
   Queue.enqueue(T.tabRoot, null, Tab.trips);
-  Queue.enqueue(T.showAllRiders, vm(), Tab.trips);
+  Queue.enqueue(T.showAllRiders, plainViewModel(T.showAllRiders), Tab.trips);
 
   await step();
   expect(routeNames('main')).toHaveLength(2);
@@ -97,8 +94,8 @@ it('runs down a queue by itself: every opened page schedules the next step', asy
   await cover(main, T.showAllDrives);
   Queue.enqueue(T.homePage, null, Tab.profile);
   Queue.enqueue(T.tabRoot, null, Tab.profile);
-  Queue.enqueue(T.supportConversations, vm(), Tab.profile);
-  Queue.enqueue(T.showAllRiders, vm(), Tab.profile);
+  Queue.enqueue(T.supportConversations, plainViewModel(T.supportConversations), Tab.profile);
+  Queue.enqueue(T.showAllRiders, plainViewModel(T.showAllRiders), Tab.profile);
   await step();
   await settle(500);
   expect(Queue.count).toBe(0);
@@ -119,7 +116,7 @@ it.each([
 ] as const)('opens a page entry for the %s tab on the %s stack', async (_name, stack, tab) => {
   await renderNavigation();
   Queue.enqueue(T.homePage, null, tab);
-  Queue.enqueue(T.showAllDrives, vm(), tab);
+  Queue.enqueue(T.showAllDrives, plainViewModel(T.showAllDrives), tab);
   await step();
   expect(selectedTab()).toBe(tab);
   expect(routeNames(stack).at(-1)).toBe(nameOf(T.showAllDrives));
@@ -128,7 +125,7 @@ it.each([
 it('with the home page covered, pushes a head page entry on the trips stack out of sight', async () => {
   await renderNavigation();
   await cover(main, T.showAllDrives);
-  Queue.enqueue(T.showAllRiders, vm(), Tab.trips);
+  Queue.enqueue(T.showAllRiders, plainViewModel(T.showAllRiders), Tab.trips);
   await step();
   expect(routeNames('main')).toEqual([nameOf(T.homePage), nameOf(T.showAllDrives)]);
   expect(routeNames('trips')).toEqual([nameOf(T.homePage), nameOf(T.showAllRiders)]);
@@ -140,7 +137,7 @@ it('drops an entry the factory cannot build and goes on with the next one', asyn
   Queue.enqueue(T.driverPreviewWillDrive, null, Tab.trips);
   Queue.enqueue(T.tabRoot, null, Tab.trips);
   Queue.enqueue(T.tabRoot, null, Tab.trips);
-  Queue.enqueue(T.showAllRiders, vm(), Tab.trips);
+  Queue.enqueue(T.showAllRiders, plainViewModel(T.showAllRiders), Tab.trips);
   await step();
   await step();
   await step();
@@ -151,7 +148,7 @@ it('drops an entry the factory cannot build and goes on with the next one', asyn
 
 it('drops an entry whose tab has not been built', async () => {
   await renderNavigation({ initialRouteName: nameOf(T.mainPage) });
-  Queue.enqueue(T.showAllRiders, vm(), Tab.trips);
+  Queue.enqueue(T.showAllRiders, plainViewModel(T.showAllRiders), Tab.trips);
   await step();
   expect(Queue.count).toBe(0);
   expect(routeNames('main')).toEqual([nameOf(T.mainPage)]);

@@ -13,7 +13,6 @@ import {
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { FramePageViewModel } from '../../pages/frame_page';
 import { useStateBase } from '../../pages/state_base';
 import { screenAnalytics } from '../../platform/screen_analytics';
 import { PageViewModelBase } from '../../view_models/page_view_model_base';
@@ -29,7 +28,7 @@ import {
 import { PageFactory } from '../page_factory';
 import { getRouteEntry } from '../route_registry';
 import { routeObserver } from '../route_observer';
-import { nameOf, renderNavigation, routeNames, settle } from '../test_utils';
+import { nameOf, plainViewModel, renderNavigation, routeNames, settle } from '../test_utils';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterEach(() => jest.useRealTimers());
@@ -54,8 +53,8 @@ function CountingPage({ viewModel }: { viewModel: PageViewModelBase }) {
 /** A route whose page is the counting page, registered under a factory target's name. */
 function countingRoute(target: T) {
   const viewModel = new CountingViewModel();
-  const route = PageFactory.getRoute(target, viewModel);
-  // The factory built a frame page; swap in the counting page for this route only.
+  const route = PageFactory.getRoute(target, plainViewModel(target));
+  // Swap in the counting page for this route only.
   const entry = getRouteEntry(route.pageId) as { content: unknown };
   entry.content = <CountingPage viewModel={viewModel} />;
   return { route, viewModel };
@@ -80,7 +79,7 @@ const Tabs = createNavigatorFactory(BareTabs)() as unknown as {
 };
 
 async function push(context: typeof main, target: T, viewModel?: PageViewModelBase) {
-  const route = PageFactory.getRoute(target, viewModel ?? new FramePageViewModel());
+  const route = PageFactory.getRoute(target, viewModel ?? plainViewModel(target));
   const outcome: { value?: unknown } = {};
   await act(async () => {
     void port.push(context, route).then((value) => (outcome.value = value));
@@ -230,7 +229,7 @@ describe('appearing', () => {
   it('runs for a tab content of a main-stack page when that page is uncovered', async () => {
     await renderNavigation();
     const tabContent = new CountingViewModel();
-    const route = PageFactory.getRoute(T.showAllDrives, new FramePageViewModel());
+    const route = PageFactory.getRoute(T.showAllDrives, plainViewModel(T.showAllDrives));
     (getRouteEntry(route.pageId) as { content: unknown }).content = (
       <Tabs.Navigator>
         <Tabs.Screen name="first">{() => <CountingPage viewModel={tabContent} />}</Tabs.Screen>

@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { WillDriveInfo } from '../../services/dtos/trips/will_drive_info';
 import { TripAttendantsPageViewModel } from '../../view_models/will_drive/trip_attendants_page_view_model';
@@ -35,6 +36,10 @@ import { NavigationTarget as T, allNavigationTargets, routeNameOf } from '../nav
 import { PageFactory } from '../page_factory';
 import { getRouteEntry } from '../route_registry';
 
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 const withoutBuilder = [
   T.tabRoot,
   T.myProfile,
@@ -187,16 +192,27 @@ it('logs the page event for the two pages that do not log it themselves', () => 
 });
 
 it.each([
-  ['viewPicture', T.viewPicture, acceptedViewModel(T.viewPicture)],
-  ['pickDestination', T.pickDestination, acceptedViewModel(T.pickDestination)],
-  ['showAllRiders', T.showAllRiders, null],
-])('logs the page event of %s once, built and drawn', (_name, target, viewModel) => {
-  const log = jest.spyOn(analytics, 'logEvent').mockClear();
-  const route = PageFactory.getRoute(target, viewModel);
-  render(getRouteEntry(route.pageId)?.content as React.ReactElement);
-  expect(log.mock.calls.map(([name]) => name)).toEqual([`Navigated to: ${T[target]}`]);
-  log.mockRestore();
-});
+  ['viewPicture', 1, T.viewPicture, acceptedViewModel(T.viewPicture)],
+  ['pickDestination', 1, T.pickDestination, acceptedViewModel(T.pickDestination)],
+  ['showAllDrives', 1, T.showAllDrives, null],
+  ['showAllRiders', 0, T.showAllRiders, null],
+])(
+  'logs the page event of %s %i time(s), built and drawn',
+  async (_name, times, target, viewModel) => {
+    await PageFactory.loadModules([target]);
+    const log = jest.spyOn(analytics, 'logEvent').mockClear();
+    const route = PageFactory.getRoute(target, viewModel);
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        {getRouteEntry(route.pageId)?.content as React.ReactElement}
+      </SafeAreaProvider>,
+    );
+    expect(log.mock.calls.map(([name]) => name)).toEqual(
+      Array<string>(times).fill(`Navigated to: ${T[target]}`),
+    );
+    log.mockRestore();
+  },
+);
 
 it('builds the home page with its own view model class only', () => {
   const given = new HomePageViewModel();

@@ -7,7 +7,7 @@ import { AskForRateViewModel } from '../../view_models/notifications/ask_for_rat
 import type { NotificationViewModel } from '../../view_models/notifications/notification_view_model';
 import { NotificationsViewModel } from '../../view_models/notifications/notifications_view_model';
 import { PageRoot } from '../../widgets/page_root';
-import { RefreshableList } from '../../widgets/refreshable_list';
+import { PullToRefreshList } from '../../widgets/pull_to_refresh_list';
 import { AppTheme, TextStyles } from '../../widgets/theme';
 import { useStateBase } from '../state_base';
 import type { StatefulWidgetBaseProps } from '../stateful_widget_base';
@@ -78,12 +78,12 @@ export function NotificationsPageContent({
             </Pressable>
           </View>
         )}
-        <RefreshableList
-          items={withAdSlots(rows)}
-          keyOf={(item) => (item.kind === 'ad' ? `ad.${item.after}` : `row.${item.index}`)}
-          renderItem={renderItem}
+        <PullToRefreshList
+          data={withAdSlots(rows)}
+          keyExtractor={(item) => (item.kind === 'ad' ? `ad.${item.after}` : `row.${item.index}`)}
+          renderItem={({ item }) => renderItem(item)}
           onRefresh={refresh}
-          footer={<View style={styles.spacer} />}
+          ListFooterComponent={<View style={styles.spacer} />}
           testID="notifications.list"
         />
       </View>

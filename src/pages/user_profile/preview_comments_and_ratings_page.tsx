@@ -17,7 +17,7 @@ import { BusyIndicator, PageRoot } from '../../widgets/page_root';
 import { ProfilePicture } from '../../widgets/profile_picture';
 import { PercentBar } from '../../widgets/rating/percent_bar';
 import { RatingViewer } from '../../widgets/rating/rating_viewer';
-import { RefreshableList } from '../../widgets/refreshable_list';
+import { PullToRefreshList } from '../../widgets/pull_to_refresh_list';
 import { RoundedCornersCard } from '../../widgets/rounded_corners_card';
 import { Separator } from '../../widgets/separator';
 import { AppTheme, TextStyles, withOpacity } from '../../widgets/theme';
@@ -109,11 +109,11 @@ export function PreviewCommentsAndRatingsPage({
                 )}
               </View>
             ) : (
-              <RefreshableList
+              <PullToRefreshList
                 testID="ratings.list"
-                items={items}
-                keyOf={keyOf}
-                renderItem={(item) => renderItem({ item })}
+                data={items}
+                keyExtractor={keyOf}
+                renderItem={renderItem}
                 onRefresh={() => viewModel.reset()}
                 onNearEnd={() => void viewModel.fetchRatings().catch(report)}
               />

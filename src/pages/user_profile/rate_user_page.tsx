@@ -11,7 +11,7 @@ import type {
 import { PageRoot } from '../../widgets/page_root';
 import { ProfilePicture } from '../../widgets/profile_picture';
 import { StarInput } from '../../widgets/rating/star_input';
-import { RefreshableList } from '../../widgets/refreshable_list';
+import { PullToRefreshList } from '../../widgets/pull_to_refresh_list';
 import { RoundedCornersCard } from '../../widgets/rounded_corners_card';
 import { Separator } from '../../widgets/separator';
 import { AppTheme, TextStyles } from '../../widgets/theme';
@@ -60,11 +60,11 @@ export function RateUserPage({
           </Text>
         </View>
       ) : (
-        <RefreshableList
+        <PullToRefreshList
           testID="rateUser.list"
-          items={items}
-          keyOf={(item) => (item.kind === 'gap' ? item.key : item.entry.key)}
-          renderItem={(item) =>
+          data={items}
+          keyExtractor={(item) => (item.kind === 'gap' ? item.key : item.entry.key)}
+          renderItem={({ item }) =>
             item.kind === 'gap' ? (
               <View style={styles.gap} />
             ) : (

@@ -1,6 +1,7 @@
 import type { PageContext } from '../../navigation/navigator_port';
 import type { WillDriveInfo } from '../../services/dtos/trips/will_drive_info';
 import { PageViewModelBase } from '../page_view_model_base';
+import { registerViewModelClasses } from '../view_model_registry';
 import {
   defaultTripsEnvironment,
   type TripsEnvironment,
@@ -51,3 +52,5 @@ export class ShowAllDrivesPageViewModel extends PageViewModelBase {
     return openDriveForViewer(this.env, context, drive.willDrive);
   }
 }
+
+registerViewModelClasses({ ShowAllDrivesPageViewModel });

@@ -1,18 +1,13 @@
 import { NavigationTarget } from '../../navigation/navigation_target';
 import type { PageContext } from '../../navigation/navigator_port';
 import { PageViewModelBase } from '../page_view_model_base';
+import { UserProfilePageViewModel } from '../user_profile/user_profile_page_view_model';
+import { registerViewModelClasses } from '../view_model_registry';
 import {
   defaultTripsEnvironment,
   type TripsEnvironment,
 } from '../will_ride_and_drive/trips_environment';
 import { WillRideInfoViewModel } from './will_ride_info_view_model';
-
-/** Which rider's public profile to open; the profile page's own view model comes with it. */
-export class RiderProfileRequestViewModel extends PageViewModelBase {
-  constructor(readonly userId: string) {
-    super();
-  }
-}
 
 /** The operators' list of every ride request. */
 export class ShowAllRidersPageViewModel extends PageViewModelBase {
@@ -49,7 +44,9 @@ export class ShowAllRidersPageViewModel extends PageViewModelBase {
     return this.env.openPage(
       context,
       NavigationTarget.userProfile,
-      new RiderProfileRequestViewModel(ride.willRideInfo.userId),
+      new UserProfilePageViewModel(ride.willRideInfo.userId),
     );
   }
 }
+
+registerViewModelClasses({ ShowAllRidersPageViewModel });

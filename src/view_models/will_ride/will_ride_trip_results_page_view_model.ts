@@ -159,12 +159,15 @@ export class WillRideTripResultsPageViewModel
       result.driveInfo.userProfile = result.userProfile;
       const viewModel = new WillRideResultViewModel(result);
       this.registerChildViewModel(viewModel);
-      void viewModel.initializeRating(client);
       return viewModel;
     });
     for (const old of this.willDriveInfos ?? []) this.unRegisterChildViewModel(old);
     this.willDriveInfos = next;
     this.onPropertyChanged('willDriveInfos');
+    // Starting a request per result takes a while on a busy route: the list draws first.
+    setTimeout(() => {
+      for (const viewModel of next) void viewModel.initializeRating(client);
+    }, 0);
   }
 
   /** Opens one result in the rider's view; a rejected application opens nothing. */

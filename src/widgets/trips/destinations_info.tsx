@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { assetPicture } from '../assets';
 import { Circle } from '../circles';
 import { AppTheme } from '../theme';
+import { useText } from '../widget_text';
 
 const LINE = 'assets/images/destination-line/destination-line-small.png';
 
@@ -21,6 +22,7 @@ export function DestinationsInfo({
   isCompact: boolean;
   testID?: string;
 }) {
+  const t = useText();
   const line = assetPicture(LINE);
   return (
     <View style={styles.row} testID={testID}>
@@ -33,7 +35,9 @@ export function DestinationsInfo({
         <Text style={styles.town} numberOfLines={1} testID={testID ? `${testID}.from` : undefined}>
           {fromDestination}
         </Text>
-        <Text style={styles.length}>{`${Math.trunc(totalTripLength)} км.`}</Text>
+        <Text style={styles.length}>
+          {`${Math.trunc(totalTripLength)} ${t('kilometers_abbreviation')}.`}
+        </Text>
         <Text style={styles.town} numberOfLines={1} testID={testID ? `${testID}.to` : undefined}>
           {toDestination}
         </Text>

@@ -256,6 +256,20 @@ describe('trip results', () => {
     );
   });
 
+  it('asks each result’s rating once its list is out', async () => {
+    const { viewModel, client } = page();
+    client.getWillRideResults.mockResolvedValue(results([2, 0]));
+    const askedWhenAnnounced: number[] = [];
+    viewModel.attachToPropertyChanged((_vm, name) => {
+      if (name === 'willDriveInfos')
+        askedWhenAnnounced.push(client.getUserRating.mock.calls.length);
+    });
+    await viewModel.updateData(true);
+    expect(askedWhenAnnounced).toEqual([0]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(client.getUserRating).toHaveBeenCalledTimes(2);
+  });
+
   it('a failed rating request keeps the rating; an answer sets it in one block', async () => {
     const { client } = fakeTripsEnvironment();
     const viewModel = new WillRideResultViewModel(results([1])[0]);
