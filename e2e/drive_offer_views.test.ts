@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 
 import { apiSignIn, callApi } from './accounts';
 import { startHarness, typeInto, visible, type Harness } from './harness';
-import { listIds } from './pages/trip_list_pages';
+import { listIds, pullDown } from './pages/trip_list_pages';
 import { tapAndType, tripIds } from './pages/trip_pages';
 
 const ids = {
@@ -191,10 +191,19 @@ test('a rider applies, the driver approves and rejects, the rider withdraws', as
   await waitForText(driver.page, ids.freeSeats, '2');
   assert.equal(await seats(driver.page), '2/3');
 
-  // The rider goes back to her trips: her request is now accepted, and it opens the offer, which
-  // shows the approval and 2 of 3 free seats. (The results list's drag-down reload does not fire
-  // on the web build inside a page frame yet; the lists' shared pull is being reworked.)
+  // The rider pulls her results: the card reads 2 of 3. Back on her trips the request is
+  // accepted, and it opens the offer, which shows the approval and 2 of 3 free seats.
   await visible(rider.page, ids.riderBack).click();
+  const card = listIds.resultCard(offer.id);
+  await visible(rider.page, card).waitFor({ timeout: 10_000 });
+  assert.match(await visible(rider.page, `${card}.seats`).innerText(), /3\/3/, 'as loaded before');
+  await pullDown(rider.page, visible(rider.page, listIds.results));
+  await rider.page
+    .getByTestId(`${card}.seats`)
+    .filter({ visible: true })
+    .getByText('2/3')
+    .first()
+    .waitFor({ timeout: 15_000 });
   await visible(rider.page, listIds.resultsBack).click();
   await visible(rider.page, `${listIds.ride(listIds.active, ride.id)}.open`).click();
   await waitForText(rider.page, ids.banner, bg('the_driver_approved_you'));

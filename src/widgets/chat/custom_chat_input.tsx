@@ -138,7 +138,7 @@ export function CustomChatInput({
             maxLength={MAX_MESSAGE_LENGTH}
             autoCapitalize="sentences"
             autoCorrect={options.autocorrect}
-            placeholder="Message"
+            placeholder={text('message')}
             placeholderTextColor="rgba(255, 255, 255, 0.5)"
             accessibilityLabel={text('message')}
             onContentSizeChange={(event) => {
