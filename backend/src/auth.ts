@@ -1,6 +1,6 @@
 // Accounts' secrets: scrypt password hashes and random session tokens stored only as hashes.
 import { Semaphore } from 'async-mutex';
-import { createHash, randomBytes, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import type { StandInOptions, UserRow } from './context';
@@ -79,7 +79,8 @@ export async function verifyPassword(
 }
 
 export function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  // The one-shot form: no hash object per request.
+  return hash('sha256', token, 'hex');
 }
 
 export function newToken(): string {
@@ -97,6 +98,8 @@ interface SessionKey {
   user_id: string;
   access_expires: string;
   ended: number;
+  /** When the token stops being taken (expiry and grace), worked out once per cached row. */
+  usable_until: string;
 }
 
 export class Auth {
@@ -146,25 +149,29 @@ export class Auth {
   userFromRequest(request: FastifyRequest): UserRow | null {
     const token = this.bearer(request);
     if (!token) return null;
-    const session = this.liveSession(token);
-    if (!session) return null;
-    this.markActive(session.user.id, this.options.now().toISOString());
-    return session.user;
+    const now = this.options.now().toISOString();
+    const found = this.sessionOf(token, now);
+    if (!found) return null;
+    this.markActive(found.user.id, now);
+    return found.user;
   }
 
   /** The user of a known, live, unexpired access token and when the token expires, or null. */
   liveSession(token: string): { user: UserRow; accessExpires: Date } | null {
+    const found = this.sessionOf(token, this.options.now().toISOString());
+    return found && { user: found.user, accessExpires: new Date(found.session.usable_until) };
+  }
+
+  private sessionOf(token: string, now: string): { user: UserRow; session: SessionKey } | null {
     if (token.length > 512) return null;
-    const now = this.options.now().toISOString();
-    const hash = tokenHash(token);
-    const session = sessionRows<SessionKey>(this.db).through(
-      hash,
-      () =>
-        this.db
-          .prepare('SELECT user_id, access_expires, ended FROM sessions WHERE access_hash = ?')
-          .get(hash) as SessionKey | undefined,
-    );
-    if (!session || session.ended || this.usableUntil(session.access_expires) <= now) return null;
+    const key = tokenHash(token);
+    const session = sessionRows<SessionKey>(this.db).through(key, () => {
+      const row = this.db
+        .prepare('SELECT user_id, access_expires, ended FROM sessions WHERE access_hash = ?')
+        .get(key) as Omit<SessionKey, 'usable_until'> | undefined;
+      return row && { ...row, usable_until: this.usableUntil(row.access_expires) };
+    });
+    if (!session || session.ended || session.usable_until <= now) return null;
     const user = userRows<UserRow>(this.db).through(
       session.user_id,
       () =>
@@ -172,7 +179,7 @@ export class Auth {
           UserRow | undefined,
     );
     if (!user) return null;
-    return { user, accessExpires: new Date(this.usableUntil(session.access_expires)) };
+    return { user, session };
   }
 
   /** When a token stored as expiring at `expires` stops being taken, as an ISO text. */

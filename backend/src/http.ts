@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StandIn, UserRow } from './context';
 import { Throttler, type Throttle } from './throttle';
-import { BadInput, EMPTY, Refusal, UNREADABLE, type Json, type ReplyBody } from './wire';
+import { BadInput, EMPTY, jsonBytes, Refusal, UNREADABLE, type Json, type ReplyBody } from './wire';
 
 export type Auth = 'none' | 'bearer' | 'operator';
 
@@ -36,8 +36,9 @@ export interface RouteDef {
   /** Limits on how often the row may be called, checked before the handler runs. */
   throttles?: readonly Throttle[];
   /**
-   * The shape of the 200 body, for the hot rows: the framework then writes it with a serialiser
-   * compiled for that shape. It must list every key the handler sets, in the same order.
+   * The shape of the 200 body of the hot rows, every key the handler sets in the same order.
+   * Their records are shared between requests and written from kept bytes (see jsonBytes);
+   * the tests hold the text to what JSON.stringify writes of the same records.
    */
   reply?: Record<string, unknown>;
   /** For anonymous rows `user` is a stand-in that must not be read. */
@@ -46,9 +47,7 @@ export interface RouteDef {
 
 export const API_PREFIX = '/api/v5/';
 
-const serialised = new WeakMap<object, string>();
-
-/** A reply body that never changes: frozen, serialised once and sent as that text. */
+/** A reply body that never changes: frozen, so its text is written once and kept. */
 export function constantBody<T extends Json>(body: T): T {
   const freeze = (v: Json) => {
     if (typeof v === 'object' && v !== null) {
@@ -57,19 +56,15 @@ export function constantBody<T extends Json>(body: T): T {
     }
   };
   freeze(body);
-  if (typeof body === 'object' && body !== null) serialised.set(body, JSON.stringify(body));
   return body;
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function sendJson(reply: FastifyReply, status: number, body: ReplyBody): FastifyReply {
-  let text: string;
-  if (body === EMPTY) text = '';
-  else if (typeof body === 'object' && body !== null)
-    text = serialised.get(body) ?? JSON.stringify(body);
-  else text = JSON.stringify(body);
-  return reply.code(status).header('content-type', JSON_TYPE).send(text);
+  // As UTF-8 bytes, most of them copied from records already written for earlier replies.
+  const bytes = body === EMPTY ? Buffer.alloc(0) : jsonBytes(body);
+  return reply.code(status).header('content-type', JSON_TYPE).send(bytes);
 }
 
 export function answer(status: number, body: ReplyBody): Answer {
@@ -188,10 +183,6 @@ export function addRoutes(
           request,
         });
         if (result instanceof Answer) return sendJson(reply, result.status, result.body);
-        if (def.reply && typeof result === 'object' && result !== null) {
-          // An object with a JSON type goes through the row's compiled 200 serialiser.
-          return reply.code(200).header('content-type', JSON_TYPE).send(result);
-        }
         return sendJson(reply, 200, result);
       } catch (error) {
         if (error instanceof BadInput) return sendJson(reply, 400, def.failure);
@@ -208,7 +199,6 @@ export function addRoutes(
       url: API_PREFIX + def.path,
       config,
       bodyLimit: def.upload ? uploadLimit : JSON_BODY_LIMIT,
-      ...(def.reply ? { schema: { response: { 200: def.reply } } } : {}),
       handler,
     });
   }

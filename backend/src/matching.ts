@@ -1,6 +1,7 @@
 // Which drive offers can take a ride request: towns (directly or as stops within the driver's
 // detour), overlapping times and enough free seats.
 import type { Db } from './db';
+import { driveRows, rowCache } from './row_cache';
 import type { DriveRow, RideRow } from './records';
 import type { Towns } from './towns';
 
@@ -61,8 +62,30 @@ export function rideWish(r: RideRow): RideWish {
 
 type Candidate = Pick<
   DriveRow,
-  'id' | 'from_id' | 'to_id' | 'allow_mid_stops' | 'mid_stop_max_offset'
+  'id' | 'from_id' | 'to_id' | 'allow_mid_stops' | 'mid_stop_max_offset' | 'trip_start' | 'trip_end'
 > & { seq: number };
+
+type Fit = { candidate: Candidate; isDirect: boolean };
+
+/**
+ * What fitted each wish, and when that was asked: a later "now" only narrows it, so it is
+ * filtered again by time rather than read again. Dropped whenever a drive offer is added,
+ * removed, or changes in what matching reads.
+ */
+interface KeptFits {
+  byWish: Map<string, { readAt: string; fits: readonly Fit[] }>;
+}
+const MAX_KEPT_WISHES = 5000;
+const keptFits = (db: Db) =>
+  rowCache<KeptFits>(
+    db,
+    'matching',
+    [
+      'INSERT',
+      'DELETE',
+      'UPDATE OF deleted, trip_start, trip_end, available_seats, user_id, from_id, to_id, allow_mid_stops, mid_stop_max_offset',
+    ].map((event) => ({ table: 'drives', event, key: "'all'" })),
+  );
 
 // The store narrows by time, seats and towns, reading only what the detour test needs: over a
 // month of offers most candidates fail it, and whole rows would be built for nothing.
@@ -72,31 +95,54 @@ function fittingCandidates(
   wish: RideWish,
   nowIso: string,
   includeFull = false,
-): { candidate: Candidate; isDirect: boolean }[] {
-  const candidates = db
-    .prepare(
-      `SELECT rowid AS seq, id, from_id, to_id, allow_mid_stops, mid_stop_max_offset FROM drives
-       WHERE deleted = 0 AND trip_end > ? AND trip_start <= ? AND trip_end >= ? AND trip_start >= ?
-         AND (available_seats >= ? OR (? = 1 AND available_seats = 0)) AND user_id != ?
-         AND ((from_id = ? AND to_id = ?) OR allow_mid_stops = 1)`,
-    )
-    .all(
-      nowIso,
-      wish.tripEnd,
-      wish.tripStart,
-      earliestLiveStart(nowIso, wish.tripStart),
-      wish.requiredSeats,
-      includeFull ? 1 : 0,
-      wish.userId,
-      wish.fromId,
-      wish.toId,
-    ) as Candidate[];
-  const fits: { candidate: Candidate; isDirect: boolean }[] = [];
-  for (const candidate of candidates) {
-    const fit = routeFit(towns, candidate, wish.fromId, wish.toId);
-    if (fit) fits.push({ candidate, isDirect: fit === 'direct' });
+): Fit[] {
+  const earliest = earliestLiveStart(nowIso, wish.tripStart);
+  const read = (): Fit[] => {
+    const candidates = db
+      .prepare(
+        `SELECT rowid AS seq, id, from_id, to_id, allow_mid_stops, mid_stop_max_offset, trip_start, trip_end
+         FROM drives
+         WHERE deleted = 0 AND trip_end > ? AND trip_start <= ? AND trip_end >= ? AND trip_start >= ?
+           AND (available_seats >= ? OR (? = 1 AND available_seats = 0)) AND user_id != ?
+           AND ((from_id = ? AND to_id = ?) OR allow_mid_stops = 1)`,
+      )
+      .all(
+        nowIso,
+        wish.tripEnd,
+        wish.tripStart,
+        earliest,
+        wish.requiredSeats,
+        includeFull ? 1 : 0,
+        wish.userId,
+        wish.fromId,
+        wish.toId,
+      ) as Candidate[];
+    const fits: Fit[] = [];
+    for (const candidate of candidates) {
+      const fit = routeFit(towns, candidate, wish.fromId, wish.toId);
+      if (fit) fits.push({ candidate, isDirect: fit === 'direct' });
+    }
+    return fits;
+  };
+  // Inside a transaction nothing is kept: it reads the store as it is now.
+  if (db.inTransaction) return read();
+  const cache = keptFits(db);
+  let kept = cache.get('all');
+  if (!kept) {
+    kept = { byWish: new Map() };
+    cache.set('all', kept);
   }
-  return fits;
+  const key = `${wish.userId}|${wish.fromId}|${wish.toId}|${wish.tripStart}|${wish.tripEnd}|${wish.requiredSeats}|${includeFull}`;
+  const entry = kept.byWish.get(key);
+  if (!entry || entry.readAt > nowIso) {
+    const fits = read();
+    if (kept.byWish.size >= MAX_KEPT_WISHES) kept.byWish.clear();
+    kept.byWish.set(key, { readAt: nowIso, fits });
+    return fits;
+  }
+  return entry.fits.filter(
+    (f) => f.candidate.trip_end > nowIso && f.candidate.trip_start >= earliest,
+  );
 }
 
 /** How many open drive offers of other users fit the wish (the count a ride request shows). */
@@ -119,10 +165,23 @@ export function findMatches(
 ): Match[] {
   const fits = fittingCandidates(db, towns, wish, nowIso, includeFull);
   if (fits.length === 0) return [];
-  const rows = db
-    .prepare('SELECT * FROM drives WHERE id IN (SELECT value FROM json_each(?))')
-    .all(JSON.stringify(fits.map((f) => f.candidate.id))) as DriveRow[];
-  const byId = new Map(rows.map((d) => [d.id, d]));
+  // Whole rows mostly from the shared cache: the same few offers fit many requests.
+  const cache = driveRows<DriveRow>(db);
+  const byId = new Map<string, DriveRow>();
+  for (const f of fits) {
+    const kept = cache.get(f.candidate.id);
+    if (kept) byId.set(kept.id, kept);
+  }
+  const missing = fits.filter((f) => !byId.has(f.candidate.id)).map((f) => f.candidate.id);
+  if (missing.length > 0) {
+    const rows = db
+      .prepare('SELECT * FROM drives WHERE id IN (SELECT value FROM json_each(?))')
+      .all(JSON.stringify(missing)) as DriveRow[];
+    for (const d of rows) {
+      cache.set(d.id, d);
+      byId.set(d.id, d);
+    }
+  }
   const matches = fits.map((f) => ({
     drive: byId.get(f.candidate.id)!,
     isDirect: f.isDirect,

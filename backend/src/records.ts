@@ -152,6 +152,42 @@ export function driveIsOpen(d: DriveRow, nowIso: string): boolean {
 // serialise them, so one shared record per town does.
 const destinationsOf = new WeakMap<object, Map<number, Json>>();
 
+/**
+ * Records built from rows of the shared caches, kept with those rows. A cached row is frozen
+ * and replaced, never changed, when the store changes; so a record built again from the same
+ * row objects and the same facts about the viewer is the same record. Kept frozen, its JSON
+ * text is kept too (see jsonText), and replies to every viewer in the same relation share it.
+ */
+const builtFrom = new WeakMap<object, { parts: readonly unknown[]; record: Json }[]>();
+/** Viewer relations and picture states a row is seen in at once: a handful. */
+const MAX_VARIANTS = 8;
+
+/** Frozen in place, typed as it was: shared records are only ever read. */
+function frozen<T>(value: T): T {
+  Object.freeze(value);
+  return value;
+}
+
+const isFixed = (p: unknown) => typeof p !== 'object' || p === null || Object.isFrozen(p);
+
+function shared(row: object, parts: readonly unknown[], build: () => Json): Json {
+  // A row read inside a transaction, or a count not kept, may change: built for this request only.
+  if (!Object.isFrozen(row) || !parts.every(isFixed)) return build();
+  let variants = builtFrom.get(row);
+  if (variants) {
+    for (const v of variants) {
+      if (v.parts.every((p, i) => p === parts[i])) return v.record;
+    }
+  } else {
+    variants = [];
+    builtFrom.set(row, variants);
+  }
+  const record = frozen(build());
+  if (variants.length >= MAX_VARIANTS) variants.shift();
+  variants.push({ parts, record });
+  return record;
+}
+
 /** Ids as one bound value, so a batch query is one cached statement whatever its length. */
 const ids = (list: Iterable<string>): string => JSON.stringify([...new Set(list)]);
 
@@ -365,17 +401,32 @@ export class Records {
     const cached = this.users.get(u.id);
     if (cached !== undefined) return cached;
     const self = this.viewer?.id === u.id || !!this.viewer?.is_admin;
-    const pic = this.pictureUrls(u.picture_id, u.id);
+    const phone = this.mayseePhone(u);
     if (!this.tripCounts.has(u.id)) this.loadTripCounts([u.id]);
-    const { passangerCount, driverCount } = this.tripCounts.get(u.id)!;
-    const dto: Json = {
+    const counts = this.tripCounts.get(u.id)!;
+    const picRow = u.picture_id ? this.pictureRow(u.picture_id) : null;
+    const dto = shared(u, [self, phone, this.base, picRow, counts], () =>
+      this.buildUser(u, self, phone, counts),
+    );
+    this.users.set(u.id, dto);
+    return dto;
+  }
+
+  private buildUser(
+    u: UserRow,
+    self: boolean,
+    phone: boolean,
+    { passangerCount, driverCount }: { passangerCount: number; driverCount: number },
+  ): Json {
+    const pic = this.pictureUrls(u.picture_id, u.id);
+    return {
       id: u.id,
       email: self ? u.email : null,
       displayName: u.display_name,
       modifiedOn: iso(u.modified_on),
       createdOn: iso(u.created_on),
       lastOnline: iso(u.last_online),
-      phoneNumber: this.mayseePhone(u) ? u.phone_number : null,
+      phoneNumber: phone ? u.phone_number : null,
       phoneNumberConfirmed: !!u.phone_confirmed,
       pictureId: pic ? u.picture_id : null,
       pictureUrl: pic?.url ?? null,
@@ -393,8 +444,6 @@ export class Records {
       passangerCount,
       driverCount,
     };
-    this.users.set(u.id, dto);
-    return dto;
   }
 
   picture(p: PictureRow): Json {
@@ -414,7 +463,11 @@ export class Records {
   vehicle(v: VehicleRow): Json {
     const pic = v.picture_id ? this.pictureRow(v.picture_id) : null;
     const own = this.viewer?.id === v.user_id || !!this.viewer?.is_admin;
-    const shown = pic && (own || pic.status === PictureStatus.approved) ? pic : undefined;
+    const shown = pic && (own || pic.status === PictureStatus.approved) ? pic : null;
+    return shared(v, [shown, this.base], () => this.buildVehicle(v, shown));
+  }
+
+  private buildVehicle(v: VehicleRow, shown: PictureRow | null): Json {
     return {
       brand: v.brand,
       canDrink: !!v.can_drink,
@@ -432,7 +485,7 @@ export class Records {
       registrationPlate: v.registration_plate,
       seatsCount: v.seats_count,
       year: v.year,
-      picture: shown ? this.picture(shown) : null,
+      picture: shown ? frozen(this.picture(shown)) : null,
     };
   }
 
@@ -451,14 +504,32 @@ export class Records {
     if (!dto) {
       const t = this.s.towns.get(id);
       if (!t) throw new Error(`unknown town ${id}`);
-      dto = { id: t.id, name: t.name, latitude: t.latitude, longitude: t.longitude };
+      dto = frozen({ id: t.id, name: t.name, latitude: t.latitude, longitude: t.longitude });
       destinations.set(id, dto);
     }
     return dto;
   }
 
-  drive(d: DriveRow): Json {
-    const v = this.vehicleById(d.vehicle_id);
+  drive(row: DriveRow): Json {
+    const d = this.keptDrive(row);
+    const v = this.vehicleById(d.vehicle_id) ?? null;
+    const status = driveStatus(d, this.nowIso);
+    const user = this.userById(d.user_id);
+    return shared(d, [v, status, user], () => this.buildDrive(d, v, status, user));
+  }
+
+  /**
+   * The shared cache's copy of a drive offer row just read, when it holds the same values: a
+   * record built from it is shared. Only whole rows read by id fill the cache, so a row read
+   * some other way (in a transaction, or by a query of its own) is used as it is.
+   */
+  private keptDrive(d: DriveRow): DriveRow {
+    if (Object.isFrozen(d) || this.s.db.inTransaction) return d;
+    const kept = driveRows<DriveRow>(this.s.db).get(d.id);
+    return kept && sameValues(kept, d) ? kept : d;
+  }
+
+  private buildDrive(d: DriveRow, v: VehicleRow | null, status: number, user: Json): Json {
     return {
       availableSeatsCount: d.available_seats,
       fromDestination: this.destination(d.from_id),
@@ -466,7 +537,7 @@ export class Records {
       fromDestinationId: d.from_id,
       id: d.id,
       info: d.info,
-      status: driveStatus(d, this.nowIso),
+      status,
       price: d.price,
       seatsCount: d.seats_count,
       toDestinationId: d.to_id,
@@ -482,7 +553,7 @@ export class Records {
       midStopMaximumOffset: d.mid_stop_max_offset,
       viewsCount: d.views_count,
       inResultsCount: d.results_count,
-      userProfile: this.userById(d.user_id),
+      userProfile: user,
     };
   }
 
@@ -535,24 +606,31 @@ export class Records {
   }
 
   application(a: ApplicationRow, d: DriveRow, r: RideRow): Json {
-    return {
+    const user = this.userById(a.user_id);
+    const driveState = driveStatus(d, this.nowIso);
+    const rideState = this.rideStatus(r);
+    // The message is between the rider and the driver (and operators who moderate).
+    const message =
+      !!this.viewer &&
+      (this.viewer.id === a.user_id || this.viewer.id === d.user_id || !!this.viewer.is_admin);
+    return shared(a, [r, user, driveState, rideState, message], () => ({
       fromDestination: this.s.towns.get(r.from_id)?.name ?? '',
       toDestination: this.s.towns.get(r.to_id)?.name ?? '',
       isIndirect: !!a.is_indirect,
-      userProfile: this.userById(a.user_id),
-      willDriveStatus: driveStatus(d, this.nowIso),
-      willRideStatus: this.rideStatus(r),
+      userProfile: user,
+      willDriveStatus: driveState,
+      willRideStatus: rideState,
       status: a.status,
       id: a.id,
       requiredSeatsCount: a.required_seats,
-      // The message is between the rider and the driver (and operators who moderate).
-      messageToDriver:
-        this.viewer &&
-        (this.viewer.id === a.user_id || this.viewer.id === d.user_id || this.viewer.is_admin)
-          ? a.message
-          : null,
-    };
+      messageToDriver: message ? a.message : null,
+    }));
   }
+}
+
+function sameValues<T extends object>(a: T, b: T): boolean {
+  const keys = Object.keys(a) as (keyof T)[];
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
 }
 
 /** Copies what the shared cache holds into this request's map; gives the ids it lacks. */

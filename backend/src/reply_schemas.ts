@@ -1,7 +1,6 @@
-// Shapes of the hottest replies, so the framework writes them with a serialiser compiled for
-// the shape instead of walking each record generically. Keys are listed in the order the
-// record builders set them: the text must stay byte for byte what JSON.stringify wrote.
-// A key left out here would silently vanish from the reply, so the tests compare both texts.
+// Shapes of the hottest replies: every key, in the order the record builders set them. The
+// replies' text must stay byte for byte what JSON.stringify writes of the same records; the tests
+// compare both texts.
 
 type Schema = Record<string, unknown>;
 

@@ -124,6 +124,8 @@ export const sessionRows = <T>(db: Db) =>
   rowCache<T>(db, 'sessions', changes('sessions', 'access_hash'));
 /** Drive offer rows by id, for the listings that page through them. */
 export const driveRows = <T>(db: Db) => rowCache<T>(db, 'drives', changes('drives', 'id'));
+/** Ride request rows by id. */
+export const rideRows = <T>(db: Db) => rowCache<T>(db, 'rides', changes('rides', 'id'));
 export const vehicleRows = <T>(db: Db) => rowCache<T>(db, 'vehicles', changes('vehicles', 'id'));
 export const pictureRows = <T>(db: Db) => rowCache<T>(db, 'pictures', changes('pictures', 'id'));
 /** Changes to applications forget what is kept for both of their users: rider and driver. */
@@ -145,3 +147,43 @@ export const rideCountRows = <T>(db: Db) =>
     { table: 'applications', event: 'UPDATE', key: 'OLD.ride_id' },
     { table: 'applications', event: 'DELETE', key: 'OLD.ride_id' },
   ]);
+/** Per ride request, the drive offers already counted as shown in its results. */
+export const shownResultRows = (db: Db) =>
+  rowCache<ReadonlySet<string>>(db, 'shown_results', [
+    { table: 'drive_results', event: 'DELETE', key: 'OLD.ride_id' },
+  ]);
+
+const applicationsBy = (key: string): Invalidation[] => [
+  { table: 'applications', event: 'INSERT', key: `NEW.${key}` },
+  { table: 'applications', event: 'UPDATE', key: `NEW.${key}` },
+  { table: 'applications', event: 'UPDATE', key: `OLD.${key}` },
+  { table: 'applications', event: 'DELETE', key: `OLD.${key}` },
+];
+/** The state of each application, by drive offer, that a rider made or that one ride request made. */
+export type ApplicationStates = readonly { drive_id: string; status: number }[];
+export const riderApplicationRows = (db: Db) =>
+  rowCache<ApplicationStates>(db, 'rider_applications', applicationsBy('user_id'));
+export const rideApplicationRows = (db: Db) =>
+  rowCache<ApplicationStates>(db, 'ride_applications', applicationsBy('ride_id'));
+
+/** The first open drive offers in departure order (one entry), kept until one is added, removed or moved. */
+export interface DepartureOrder {
+  /** The instant it was read at: a later "now" only narrows it. */
+  readAt: string;
+  /** Every open offer of the store is in it. */
+  complete: boolean;
+  drives: readonly { id: string; trip_start: string; trip_end: string }[];
+}
+export const departureOrderRows = (db: Db) =>
+  rowCache<DepartureOrder>(
+    db,
+    'departure_order',
+    ['INSERT', 'DELETE', 'UPDATE OF deleted, trip_start, trip_end'].map((event) => ({
+      table: 'drives',
+      event,
+      key: "'all'",
+    })),
+  );
+/** Each drive offer's applications, whole rows in the order they were made. */
+export const driveApplicationRows = <T>(db: Db) =>
+  rowCache<readonly T[]>(db, 'drive_applications', applicationsBy('drive_id'));

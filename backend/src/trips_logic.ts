@@ -3,6 +3,7 @@
 import type { StandIn } from './context';
 import type { TripApplicationNotificationType } from './notifications';
 import { ApplicationStatus, type ApplicationRow, type DriveRow, type RideRow } from './records';
+import { driveRows, rideRows } from './row_cache';
 
 export function townPair(s: StandIn, fromId: number, toId: number): string {
   return `${s.towns.get(fromId)?.name ?? '?'} – ${s.towns.get(toId)?.name ?? '?'}`;
@@ -43,12 +44,19 @@ export function notifyApplication(
   });
 }
 
+// Through the shared caches (inside a transaction, always from the store); the rows are frozen.
 export function getDrive(s: StandIn, id: string): DriveRow | undefined {
-  return s.db.prepare('SELECT * FROM drives WHERE id = ?').get(id) as DriveRow | undefined;
+  return driveRows<DriveRow>(s.db).through(
+    id,
+    () => s.db.prepare('SELECT * FROM drives WHERE id = ?').get(id) as DriveRow | undefined,
+  );
 }
 
 export function getRide(s: StandIn, id: string): RideRow | undefined {
-  return s.db.prepare('SELECT * FROM rides WHERE id = ?').get(id) as RideRow | undefined;
+  return rideRows<RideRow>(s.db).through(
+    id,
+    () => s.db.prepare('SELECT * FROM rides WHERE id = ?').get(id) as RideRow | undefined,
+  );
 }
 
 export function getApplication(s: StandIn, id: string): ApplicationRow | undefined {

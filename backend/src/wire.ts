@@ -260,3 +260,130 @@ export function iso(d: Date | string | null | undefined): string | null {
   if (typeof d === 'string' && CANONICAL_ISO_RE.test(d)) return d;
   return (typeof d === 'string' ? new Date(d) : d).toISOString();
 }
+
+const keptBytes = new WeakMap<object, Buffer>();
+/** Set while writing a value when part of it may still change, so its bytes are not kept. */
+let changeable = false;
+
+/** The reply being written: one growing scratch buffer, copied out at the end. */
+const SCRATCH_BYTES = 64 * 1024;
+let out = Buffer.allocUnsafe(SCRATCH_BYTES);
+let length = 0;
+
+function room(bytes: number): void {
+  if (length + bytes <= out.length) return;
+  const bigger = Buffer.allocUnsafe(Math.max(out.length * 2, length + bytes));
+  out.copy(bigger, 0, 0, length);
+  out = bigger;
+}
+
+/** Text not yet encoded: joined here and encoded in one go, not one small write per key. */
+let pending = '';
+
+function put(text: string): void {
+  pending += text;
+}
+
+function flush(): void {
+  if (pending === '') return;
+  room(pending.length * 3);
+  length += out.write(pending, length);
+  pending = '';
+}
+
+/**
+ * The UTF-8 bytes of what JSON.stringify writes, keeping the bytes of every frozen record
+ * whose parts are all frozen: records shared between requests (see records.ts) are encoded
+ * once, and later replies copy the kept bytes in. Handles what replies hold: plain objects,
+ * arrays, texts, numbers, booleans and null.
+ */
+export function jsonBytes(value: unknown): Buffer {
+  changeable = false;
+  length = 0;
+  pending = '';
+  if (!write(value)) put('null');
+  flush();
+  const bytes = Buffer.from(out.subarray(0, length));
+  // One rare large reply (an operator's export) need not hold its room for good.
+  if (out.length > SCRATCH_BYTES * 16) out = Buffer.allocUnsafe(SCRATCH_BYTES);
+  return bytes;
+}
+
+const quotedKeys = new Map<string, string>();
+
+/** `"key":`, kept for the keys records use again and again. */
+function quotedKey(key: string): string {
+  let quoted = quotedKeys.get(key);
+  if (quoted === undefined) {
+    quoted = `${JSON.stringify(key)}:`;
+    if (quotedKeys.size < 2000) quotedKeys.set(key, quoted);
+  }
+  return quoted;
+}
+
+/** Writes one value; false for what JSON leaves out (undefined, functions, symbols). */
+function write(v: unknown): boolean {
+  switch (typeof v) {
+    case 'string':
+      put(JSON.stringify(v));
+      return true;
+    case 'number':
+      put(Number.isFinite(v) ? String(v) : 'null');
+      return true;
+    case 'boolean':
+      put(v ? 'true' : 'false');
+      return true;
+    case 'object':
+      break;
+    default:
+      return false;
+  }
+  if (v === null) {
+    put('null');
+    return true;
+  }
+  const kept = keptBytes.get(v);
+  if (kept !== undefined) {
+    flush();
+    room(kept.length);
+    length += kept.copy(out, length);
+    return true;
+  }
+  if (typeof (v as { toJSON?: unknown }).toJSON === 'function') {
+    changeable = true;
+    put(JSON.stringify(v));
+    return true;
+  }
+  const outer = changeable;
+  changeable = false;
+  // Only frozen values are kept, so only they need their bytes apart.
+  const keepable = Object.isFrozen(v);
+  if (keepable) flush();
+  const start = length;
+  if (Array.isArray(v)) {
+    put('[');
+    for (let i = 0; i < v.length; i++) {
+      if (i > 0) put(',');
+      if (!write(v[i])) put('null');
+    }
+    put(']');
+  } else {
+    put('{');
+    let first = true;
+    for (const key of Object.keys(v)) {
+      const value = (v as JsonObject)[key];
+      if (value === undefined || typeof value === 'function' || typeof value === 'symbol') continue;
+      put(first ? quotedKey(key) : `,${quotedKey(key)}`);
+      if (!write(value)) put('null');
+      first = false;
+    }
+    put('}');
+  }
+  const fixed = !changeable && keepable;
+  if (fixed) {
+    flush();
+    keptBytes.set(v, Buffer.from(out.subarray(start, length)));
+  }
+  changeable = outer || !fixed;
+  return true;
+}

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
@@ -251,5 +252,195 @@ describe('nested records in lists', () => {
       [await phoneOf(driver, waiting.id), await phoneOf(waiting, driver.id)],
       ['+359884444444', '+359881111111'],
     );
+  });
+});
+
+// Records are shared between requests and viewers in the same relation to the record; each
+// viewer must still get their own view, and a change must show on the very next read.
+describe('records shared between viewers', () => {
+  let t: TestServer;
+
+  after(() => t.close());
+
+  it('keeps each viewer’s view of the same page and shows changes at once', async () => {
+    t = await startServer({ accessTokenSeconds: 86_400 });
+    const driver = await signUp(t, 'share-driver@test.example', { phoneNumber: '+359885555555' });
+    const stranger = await signUp(t, 'share-stranger@test.example');
+    const operator = await signUp(t, 'share-operator@test.example', { admin: true });
+    const db = t.server.standIn.db;
+    const picture = randomUUID();
+    db.prepare(
+      `INSERT INTO pictures (id, user_id, type, status, content_type, width, height, bytes, created)
+       VALUES (?, ?, 0, 0, 'image/jpeg', 64, 48, x'00', ?)`,
+    ).run(picture, driver.id, new Date().toISOString());
+    db.prepare('UPDATE users SET picture_id = ? WHERE id = ?').run(picture, driver.id);
+    const drive = await createDrive(t, driver.token, await addVehicle(t, driver.token));
+    // A rider approved on the drive sees the driver's phone number, not the e-mail address.
+    const rider = await signUp(t, 'share-rider@test.example');
+    const ride = await createRide(t, rider.token);
+    await t.call('POST', 'Application/', {
+      token: rider.token,
+      body: { WillDriveId: drive, WillRideId: ride, MessageToDriver: null },
+    });
+    const [application] = (await t.call('GET', `Application/2/${drive}`, { token: driver.token }))
+      .json as { id: string }[];
+    const approved = await t.call('PUT', `Application/${application.id}`, {
+      token: driver.token,
+      body: 2,
+    });
+    assert.deepEqual(approved.json, { status: 0, isSuccess: true });
+
+    type Seen = { email: string | null; phoneNumber: string | null; pictureUrl: string | null };
+    const seenBy = async (viewer: typeof driver) => {
+      const page = (await t.call('GET', 'WillDrive/AllDrives/0/50', { token: viewer.token }))
+        .json as { driveInfo: { id: string; userProfile: Seen }; userProfile: Seen }[];
+      const r = page.find((x) => x.driveInfo.id === drive)!;
+      assert.deepEqual(r.driveInfo.userProfile, r.userProfile);
+      const { email, phoneNumber, pictureUrl, displayName } = r.userProfile as Seen & {
+        displayName: string;
+      };
+      return {
+        email,
+        phone: phoneNumber,
+        picture: pictureUrl?.replace(/^.*\/pictures\//, ''),
+        displayName,
+      };
+    };
+    const own = { email: 'share-driver@test.example', phone: '+359885555555' };
+    const pending = `${picture}?key=`;
+    const cases: [
+      string,
+      typeof driver,
+      { email: string | null; phone: string | null; pending: boolean },
+    ][] = [
+      ['the driver', driver, { ...own, pending: true }],
+      ['a stranger after the driver', stranger, { email: null, phone: null, pending: false }],
+      ['an operator', operator, { ...own, pending: true }],
+      ['the stranger again', stranger, { email: null, phone: null, pending: false }],
+      ['the approved rider', rider, { email: null, phone: own.phone, pending: false }],
+      ['the driver again', driver, { ...own, pending: true }],
+    ];
+    for (const [name, viewer, want] of cases) {
+      const seen = await seenBy(viewer);
+      assert.deepEqual(
+        [seen.email, seen.phone, seen.picture?.startsWith(pending) ?? false],
+        [want.email, want.phone, want.pending],
+        name,
+      );
+      if (!want.pending) assert.equal(seen.picture, undefined, `${name}: no pending picture`);
+    }
+
+    // Each change on its own: the picture's state, then the account itself.
+    db.prepare('UPDATE pictures SET status = 1 WHERE id = ?').run(picture);
+    assert.equal((await seenBy(stranger)).picture, picture, 'the approved picture');
+    db.prepare("UPDATE users SET display_name = 'Шофьор' WHERE id = ?").run(driver.id);
+    assert.equal((await seenBy(stranger)).displayName, 'Шофьор', 'the new name');
+  });
+});
+
+// The first pages of all open offers come from a list kept in memory; deeper pages from the
+// store. Every page must read as the store orders it, through additions, moves, another
+// process's writes and the passing of time.
+describe('the all-offers list in departure order', () => {
+  let t: TestServer;
+
+  after(() => t.close());
+
+  it('pages as the store orders them, across the kept part and beyond', async () => {
+    t = await startServer({ accessTokenSeconds: 86_400 });
+    const driver = await signUp(t, 'order-driver@test.example');
+    const viewer = await signUp(t, 'order-viewer@test.example');
+    const vehicle = await addVehicle(t, driver.token);
+    const db = t.server.standIn.db;
+    const hour = 3_600_000;
+    const at = (ms: number) => new Date(t.clock.now.getTime() + ms).toISOString();
+    const insert = (start: number, store = db) =>
+      store
+        .prepare(
+          `INSERT INTO drives (id, user_id, vehicle_id, from_id, to_id, trip_start, trip_end, seats_count,
+             available_seats, price, allow_mid_stops, mid_stop_max_offset, total_trip_length, created, modified)
+           VALUES (?, ?, ?, 1, 2, ?, ?, 3, 3, 10, 0, 0, 100, ?, ?)`,
+        )
+        .run(randomUUID(), driver.id, vehicle, at(start), at(start + 2 * hour), at(0), at(0));
+    // More than the kept part, two to a departure time so the ids decide between them.
+    db.transaction(() => {
+      for (let i = 0; i < 1010; i++) insert(hour + Math.floor(i / 2) * 60_000);
+    })();
+    const expected = (skip: number, take: number) =>
+      (
+        db
+          .prepare(
+            'SELECT id FROM drives WHERE deleted = 0 AND trip_end > ? ORDER BY trip_start, id LIMIT ? OFFSET ?',
+          )
+          .all(t.clock.now.toISOString(), take, skip) as { id: string }[]
+      ).map((d) => d.id);
+    const pageIs = async (name: string) => {
+      for (const [skip, take] of [
+        [0, 10],
+        [500, 50],
+        [995, 10],
+        [1006, 10],
+      ]) {
+        const page = (
+          await t.call('GET', `WillDrive/AllDrives/${skip}/${take}`, { token: viewer.token })
+        ).json as { driveInfo: { id: string } }[];
+        assert.deepEqual(
+          page.map((r) => r.driveInfo.id),
+          expected(skip, take),
+          `${name}: ${skip}/${take}`,
+        );
+      }
+    };
+    await pageIs('as stored');
+    insert(30 * 60_000);
+    await pageIs('an earlier offer added');
+    db.prepare('UPDATE drives SET trip_start = ?, trip_end = ? WHERE id = ?').run(
+      at(5 * hour),
+      at(7 * hour),
+      expected(0, 1)[0],
+    );
+    await pageIs('the first offer moved later');
+    const other = new Database(join(t.dataDir, 'standin.sqlite'));
+    try {
+      insert(20 * 60_000, other);
+    } finally {
+      other.close();
+    }
+    await pageIs('an offer added by another process');
+    t.clock.advance(3 * hour);
+    await pageIs('after the first offers ended');
+  });
+});
+
+// What fits a ride request is kept between requests; each change to the offers, and the
+// passing of time, must show on the next read.
+describe('matches kept between requests', () => {
+  let t: TestServer;
+
+  after(() => t.close());
+
+  it('follows new offers, seats and time', async () => {
+    t = await startServer({ accessTokenSeconds: 86_400 });
+    const driver = await signUp(t, 'match-driver@test.example');
+    const rider = await signUp(t, 'match-rider@test.example');
+    const vehicle = await addVehicle(t, driver.token);
+    const early = await createDrive(t, driver.token, vehicle, { startH: 21, endH: 23 });
+    const ride = await createRide(t, rider.token);
+    const seen = async () => {
+      const [mine] = (await t.call('GET', 'WillRide/', { token: rider.token })).json as {
+        resultsCount: number;
+      }[];
+      const results = (await t.call('GET', `WillRideResults/${ride}`, { token: rider.token }))
+        .json as { driveInfo: { id: string } }[];
+      return { count: mine.resultsCount, shown: results.map((r) => r.driveInfo.id) };
+    };
+    assert.deepEqual(await seen(), { count: 1, shown: [early] });
+    const later = await createDrive(t, driver.token, vehicle, { startH: 24, endH: 26 });
+    assert.deepEqual(await seen(), { count: 2, shown: [early, later] }, 'a new offer');
+    t.server.standIn.db.prepare('UPDATE drives SET available_seats = 0 WHERE id = ?').run(later);
+    // A full offer leaves the count and stays among the results, shown as full.
+    assert.deepEqual(await seen(), { count: 1, shown: [early, later] }, 'a full offer');
+    t.clock.advance(23.5 * 3_600_000);
+    assert.deepEqual(await seen(), { count: 0, shown: [later] }, 'after the first one ended');
   });
 });

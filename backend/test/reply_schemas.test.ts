@@ -13,10 +13,10 @@ import {
   type TestServer,
 } from './helpers';
 
-// The hot lists are written by serialisers compiled from their shapes. Their text must be
-// exactly what plain JSON.stringify wrote of the same records: a key missing from a shape
-// would vanish, a null typed as text would turn into "".
-describe('replies written from their shapes', () => {
+// The hot lists are written as bytes, with kept bytes of unchanged records spliced in. Their
+// text must be exactly what plain JSON.stringify wrote of the same records: a stale kept part
+// would show old data, a mis-escaped string would break the reply.
+describe('replies written as kept bytes', () => {
   let t: TestServer;
   let driver: Awaited<ReturnType<typeof signUp>>;
   let rider: Awaited<ReturnType<typeof signUp>>;

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { sniffImage } from '../src/multipart';
+import { jsonBytes } from '../src/wire';
 import { addVehicle, createDrive, createRide, signUp, startServer, vehicleBody } from './helpers';
 
 const PNG = Buffer.concat([
@@ -483,5 +484,34 @@ describe('wire rules and stored state', () => {
     } finally {
       await t.close();
     }
+  });
+});
+
+// Replies are written by a writer that keeps the bytes of frozen records; it must write what
+// JSON.stringify writes, and never keep bytes of a record a part of which may still change.
+describe('reply writer', () => {
+  it('writes what JSON.stringify writes', () => {
+    const shared = Object.freeze({ name: 'Ива "Кола" <\\>', n: 1.5, none: null });
+    const cases: [string, unknown][] = [
+      ['escapes and non-Latin text', { s: 'ред 1\nред "2"\u2028😀\u0007', lone: '\ud800' }],
+      ['numbers', [0, -0, 1e21, 0.1, -12.5, NaN, Infinity]],
+      ['left out and nulled', { a: undefined, f: () => 1, list: [undefined, () => 1, null] }],
+      ['dates', { at: new Date(0) }],
+      ['a shared record twice', [shared, { again: shared }, Object.freeze([shared])]],
+      ['empty', [{}, [], '', false]],
+      ['bare values', 'text'],
+    ];
+    for (const [name, value] of cases) {
+      for (let round = 0; round < 2; round++)
+        assert.equal(jsonBytes(value).toString('utf8'), JSON.stringify(value), name);
+    }
+  });
+
+  it('writes a frozen record again when a part it holds changed', () => {
+    const part = { n: 1 };
+    const record = Object.freeze({ part, list: Object.freeze([part]) });
+    assert.equal(jsonBytes(record).toString(), '{"part":{"n":1},"list":[{"n":1}]}');
+    part.n = 2;
+    assert.equal(jsonBytes(record).toString(), '{"part":{"n":2},"list":[{"n":2}]}');
   });
 });

@@ -23,6 +23,15 @@ import {
 } from '../records';
 import { ReplySchemas } from '../reply_schemas';
 import {
+  rideApplicationRows,
+  riderApplicationRows,
+  shownResultRows,
+  departureOrderRows,
+  driveApplicationRows,
+  type ApplicationStates,
+  type DepartureOrder,
+} from '../row_cache';
+import {
   announceNewResult,
   approveApplication,
   deleteDrive,
@@ -109,6 +118,8 @@ const EDIT_CUTOFF_MS = 30 * 60_000;
 const MAX_AHEAD_MS = 366 * 86_400_000;
 /** Applications a rider may make to one drive offer: the first and three after cancelling. */
 const MAX_APPLICATIONS_PER_DRIVE = 4;
+/** Open drive offers kept in departure order for the first pages of the all-offers list. */
+const KEPT_DEPARTURES = 1000;
 
 interface DriveInput {
   fromId: number;
@@ -239,22 +250,52 @@ export function tripRoutes(s: StandIn): RouteDef[] {
   /** Driver, operator, or a rider who applied: may read the applications and the trip chat. */
   const takesPart = (user: UserRow, d: DriveRow) => isTripMember(db, user, d);
 
+  // All of them, kept until one changes: a rider or request has a handful, and every page asks.
+  const rideApplications = (rideId: string): ApplicationStates =>
+    rideApplicationRows(db).through(
+      rideId,
+      () =>
+        db
+          .prepare('SELECT drive_id, status FROM applications WHERE ride_id = ?')
+          .all(rideId) as ApplicationStates,
+    ) ?? [];
+  const riderApplications = (userId: string): ApplicationStates =>
+    riderApplicationRows(db).through(
+      userId,
+      () =>
+        db
+          .prepare('SELECT drive_id, status FROM applications WHERE user_id = ?')
+          .all(userId) as ApplicationStates,
+    ) ?? [];
+
+  /**
+   * A change under the write lock, unless what the store shows now already refuses it. A refusal
+   * takes no lock: riders and drivers retry full or closed offers often, and each lock is a wait
+   * for every other writer. Under the lock the change is checked again.
+   */
+  const checkedChange = <T extends object>(
+    check: () => { refusal: Json } | T,
+    change: (rows: T) => Json,
+  ): Json => {
+    const first = check();
+    if ('refusal' in first) return first.refusal;
+    return db
+      .transaction(() => {
+        const found = check();
+        return 'refusal' in found ? found.refusal : change(found);
+      })
+      .immediate();
+  };
+
   /** Per drive offer, the state of the applications of a ride request, or else of a user. */
   const applicationStatuses = (
     driveIds: string[],
     of: { userId: string } | { rideId: string },
   ): Map<string, number> => {
-    const rows = (
-      'rideId' in of
-        ? db.prepare('SELECT drive_id, status FROM applications WHERE ride_id = ?').all(of.rideId)
-        : db
-            .prepare(
-              'SELECT drive_id, status FROM applications WHERE user_id = ? AND drive_id IN (SELECT value FROM json_each(?))',
-            )
-            .all(of.userId, JSON.stringify(driveIds))
-    ) as { drive_id: string; status: number }[];
+    const rows = 'rideId' in of ? rideApplications(of.rideId) : riderApplications(of.userId);
     const byDrive = new Map<string, number[]>();
-    for (const r of rows) byDrive.set(r.drive_id, [...(byDrive.get(r.drive_id) ?? []), r.status]);
+    for (const r of rows ?? [])
+      byDrive.set(r.drive_id, [...(byDrive.get(r.drive_id) ?? []), r.status]);
     // The most telling one when a user applied from several requests: approved, then applied.
     const rank = [2, 1, 5, 4, 3];
     const out = new Map<string, number>();
@@ -266,17 +307,53 @@ export function tripRoutes(s: StandIn): RouteDef[] {
   };
 
   /** Application records of one drive offer, their ride requests and riders read together. */
-  const applicationList = (records: Records, d: DriveRow, apps: ApplicationRow[]) => {
-    const rides = new Map(
-      (
-        db
-          .prepare('SELECT * FROM rides WHERE id IN (SELECT value FROM json_each(?))')
-          .all(JSON.stringify(apps.map((a) => a.ride_id))) as RideRow[]
-      ).map((r) => [r.id, r]),
-    );
+  const applicationList = (records: Records, d: DriveRow, apps: readonly ApplicationRow[]) => {
+    const rides = new Map<string, RideRow>();
+    for (const a of apps) {
+      const r = getRide(s, a.ride_id);
+      if (r) rides.set(r.id, r);
+    }
     records.prepareRides([...rides.values()]);
     records.prepareUsers(apps.map((a) => a.user_id));
     return apps.map((a) => records.application(a, d, rides.get(a.ride_id)!));
+  };
+
+  // An open offer began at most the longest trip ago, so the scan starts there, past every ended
+  // one; "+trip_end" keeps the planner on the departure-order index instead of sorting every
+  // open offer. The index holds every column asked for here.
+  const departures = (now: string, limit: number, offset: number) =>
+    db
+      .prepare(
+        'SELECT id, trip_start, trip_end FROM drives WHERE deleted = 0 AND trip_start >= ? AND +trip_end > ? ORDER BY trip_start, id LIMIT ? OFFSET ?',
+      )
+      .all(earliestLiveStart(now), now, limit, offset) as DepartureOrder['drives'];
+  /** Ids of a page of open drive offers in departure order; the first pages from memory. */
+  const openDrivePage = (skip: number, take: number): string[] => {
+    const now = s.nowIso();
+    const cache = departureOrderRows(db);
+    let order = cache.get('all');
+    if (!order || order.readAt > now) {
+      const drives = departures(now, KEPT_DEPARTURES + 1, 0);
+      order = {
+        readAt: now,
+        complete: drives.length <= KEPT_DEPARTURES,
+        drives: drives.slice(0, KEPT_DEPARTURES),
+      };
+      cache.set('all', order);
+    }
+    // What has ended or left the window since the list was read is passed over.
+    const earliest = earliestLiveStart(now);
+    const page: string[] = [];
+    let passed = 0;
+    for (const d of order.drives) {
+      if (d.trip_start < earliest || d.trip_end <= now) continue;
+      if (passed++ < skip) continue;
+      page.push(d.id);
+      if (page.length === take) return page;
+    }
+    if (order.complete) return page;
+    // Deeper than the kept list: from the store.
+    return departures(now, take, skip).map((d) => d.id);
   };
 
   const drivesList = (user: UserRow, base: string, sql: string, ...args: unknown[]) => {
@@ -376,16 +453,7 @@ export function tripRoutes(s: StandIn): RouteDef[] {
         const take = intValue(Number(params.take), 'take', 1, 50);
         if (!/^\d+$/.test(params.skip) || !/^\d+$/.test(params.take)) throw notFound();
         const records = rec(user, base);
-        const page = db
-          .prepare(
-            // An open offer began at most the longest trip ago, so the scan starts there, past every
-            // ended one; "+trip_end" keeps the planner on the departure-order index instead of
-            // sorting every open offer. The index holds every column asked for here; the rows,
-            // costly to turn into objects, mostly come from the shared cache.
-            'SELECT id FROM drives WHERE deleted = 0 AND trip_start >= ? AND +trip_end > ? ORDER BY trip_start, id LIMIT ? OFFSET ?',
-          )
-          .all(earliestLiveStart(s.nowIso()), s.nowIso(), take, skip) as { id: string }[];
-        const drives = records.drivesById(page.map((d) => d.id));
+        const drives = records.drivesById(openDrivePage(skip, take));
         records.prepareDrives(drives);
         const statuses = applicationStatuses(
           drives.map((d) => d.id),
@@ -816,12 +884,10 @@ export function tripRoutes(s: StandIn): RouteDef[] {
           : findMatches(db, s.towns, rideWish(r), s.nowIso(), { includeFull: true });
         const seen = new Set(matches.map((m) => m.drive.id));
         // Drive offers this request already applied to stay in its results.
-        const applied = db
-          .prepare(
-            `SELECT d.* FROM applications a JOIN drives d ON d.id = a.drive_id
-             WHERE a.ride_id = ? AND a.status IN (1, 2, 5) AND d.deleted = 0`,
-          )
-          .all(r.id) as DriveRow[];
+        const applied = rideApplications(r.id)
+          .filter((a) => a.status === 1 || a.status === 2 || a.status === 5)
+          .map((a) => getDrive(s, a.drive_id))
+          .filter((d): d is DriveRow => d !== undefined && !d.deleted);
         const all = [
           ...applied
             .filter((d) => !seen.has(d.id))
@@ -837,12 +903,20 @@ export function tripRoutes(s: StandIn): RouteDef[] {
             })),
           ...matches,
         ];
-        const mark = db.prepare(
-          'INSERT OR IGNORE INTO drive_results (drive_id, ride_id) VALUES (?, ?)',
-        );
-        db.transaction(() => {
-          for (const m of matches) mark.run(m.drive.id, r.id);
-        })();
+        // Each offer counts once per request it was shown to; a listing that shows nothing
+        // new writes nothing.
+        const shown = shownResultRows(db);
+        const known = shown.get(r.id);
+        const unmarked = matches.filter((m) => !known?.has(m.drive.id));
+        if (unmarked.length > 0) {
+          const mark = db.prepare(
+            'INSERT OR IGNORE INTO drive_results (drive_id, ride_id) VALUES (?, ?)',
+          );
+          db.transaction(() => {
+            for (const m of unmarked) mark.run(m.drive.id, r.id);
+          })();
+          shown.set(r.id, new Set([...(known ?? []), ...unmarked.map((m) => m.drive.id)]));
+        }
         const drives = all.map((m) => m.drive);
         records.prepareDrives(drives);
         const statuses = applicationStatuses(
@@ -867,75 +941,78 @@ export function tripRoutes(s: StandIn): RouteDef[] {
         const rideId = guid(o, 'WillRideId');
         const message = optText(o, 'MessageToDriver', { max: 500 });
         const reply = (status: number): Json => ({ isSuccess: status === Apply.success, status });
-        return db
-          .transaction(() => {
-            const d = getDrive(s, driveId);
-            const r = ownRide(user, rideId);
-            if (!d || !r || d.user_id === user.id) return reply(Apply.invalidApplication);
-            if (user.display_name.trim().length < 2) return reply(Apply.missingUserData);
-            if (!driveIsOpen(d, s.nowIso())) return reply(Apply.willDriveNotActive);
-            if (r.deleted || r.approved_drive_id || r.trip_end <= s.nowIso()) {
-              return reply(Apply.invalidWillRideStatus);
-            }
-            const fromOtherRide = db
+        const refuse = (status: number) => ({ refusal: reply(status) });
+        // The rows the application joins, or the refusal the store's state gives.
+        const check = () => {
+          const d = getDrive(s, driveId);
+          const r = ownRide(user, rideId);
+          if (!d || !r || d.user_id === user.id) return refuse(Apply.invalidApplication);
+          if (user.display_name.trim().length < 2) return refuse(Apply.missingUserData);
+          if (!driveIsOpen(d, s.nowIso())) return refuse(Apply.willDriveNotActive);
+          if (r.deleted || r.approved_drive_id || r.trip_end <= s.nowIso()) {
+            return refuse(Apply.invalidWillRideStatus);
+          }
+          const fromOtherRide = db
+            .prepare(
+              'SELECT 1 FROM applications WHERE drive_id = ? AND user_id = ? AND ride_id != ? AND status IN (1, 2, 5) LIMIT 1',
+            )
+            .get(d.id, user.id, r.id);
+          if (fromOtherRide) return refuse(Apply.hasTripApplicationForAnotherRide);
+          const existing = db
+            .prepare('SELECT * FROM applications WHERE drive_id = ? AND ride_id = ?')
+            .get(d.id, r.id) as ApplicationRow | undefined;
+          // A rider may apply again after cancelling, not after a refusal or while one is open.
+          if (existing && existing.status !== ApplicationStatus.canceled)
+            return refuse(Apply.invalidApplication);
+          // The request must be one the offer can serve: towns on its route, times that meet.
+          const fit = routeFit(s.towns, d, r.from_id, r.to_id);
+          if (fit === null || d.trip_start > r.trip_end || d.trip_end < r.trip_start) {
+            return refuse(Apply.invalidApplication);
+          }
+          if (d.available_seats < r.required_seats) return refuse(Apply.noEnoughSeats);
+          // Each application notifies the driver: cancelling and applying again has an end.
+          const made = (
+            db
               .prepare(
-                'SELECT 1 FROM applications WHERE drive_id = ? AND user_id = ? AND ride_id != ? AND status IN (1, 2, 5) LIMIT 1',
+                'SELECT COALESCE(SUM(apply_count), 0) AS n FROM applications WHERE drive_id = ? AND user_id = ?',
               )
-              .get(d.id, user.id, r.id);
-            if (fromOtherRide) return reply(Apply.hasTripApplicationForAnotherRide);
-            const existing = db
-              .prepare('SELECT * FROM applications WHERE drive_id = ? AND ride_id = ?')
-              .get(d.id, r.id) as ApplicationRow | undefined;
-            // A rider may apply again after cancelling, not after a refusal or while one is open.
-            if (existing && existing.status !== ApplicationStatus.canceled)
-              return reply(Apply.invalidApplication);
-            // The request must be one the offer can serve: towns on its route, times that meet.
-            const fit = routeFit(s.towns, d, r.from_id, r.to_id);
-            if (fit === null || d.trip_start > r.trip_end || d.trip_end < r.trip_start) {
-              return reply(Apply.invalidApplication);
-            }
-            if (d.available_seats < r.required_seats) return reply(Apply.noEnoughSeats);
-            // Each application notifies the driver: cancelling and applying again has an end.
-            const made = (
-              db
-                .prepare(
-                  'SELECT COALESCE(SUM(apply_count), 0) AS n FROM applications WHERE drive_id = ? AND user_id = ?',
-                )
-                .get(d.id, user.id) as { n: number }
-            ).n;
-            if (made >= MAX_APPLICATIONS_PER_DRIVE) return reply(Apply.invalidApplication);
-            const now = s.nowIso();
-            if (existing) {
-              db.prepare(
-                'UPDATE applications SET status = 1, required_seats = ?, message = ?, is_indirect = ?, modified = ?, apply_count = apply_count + 1 WHERE id = ?',
-              ).run(r.required_seats, message, fit === 'direct' ? 0 : 1, now, existing.id);
-            } else {
-              db.prepare(
-                `INSERT INTO applications (id, drive_id, ride_id, user_id, required_seats, message, status, is_indirect, created, modified)
+              .get(d.id, user.id) as { n: number }
+          ).n;
+          if (made >= MAX_APPLICATIONS_PER_DRIVE) return refuse(Apply.invalidApplication);
+          return { d, r, existing, fit };
+        };
+        return checkedChange(check, ({ d, r, existing, fit }) => {
+          const now = s.nowIso();
+          if (existing) {
+            db.prepare(
+              'UPDATE applications SET status = 1, required_seats = ?, message = ?, is_indirect = ?, modified = ?, apply_count = apply_count + 1 WHERE id = ?',
+            ).run(r.required_seats, message, fit === 'direct' ? 0 : 1, now, existing.id);
+          } else {
+            db.prepare(
+              `INSERT INTO applications (id, drive_id, ride_id, user_id, required_seats, message, status, is_indirect, created, modified)
                  VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
-              ).run(
-                randomUUID(),
-                d.id,
-                r.id,
-                user.id,
-                r.required_seats,
-                message,
-                fit === 'direct' ? 0 : 1,
-                now,
-                now,
-              );
-            }
-            notifyApplication(
-              s,
-              d.user_id,
-              d,
-              ZERO_GUID,
-              'NewTripApplication',
-              `${user.display_name} applied for ${townPair(s, d.from_id, d.to_id)}`,
+            ).run(
+              randomUUID(),
+              d.id,
+              r.id,
+              user.id,
+              r.required_seats,
+              message,
+              fit === 'direct' ? 0 : 1,
+              now,
+              now,
             );
-            return reply(Apply.success);
-          })
-          .immediate();
+          }
+          notifyApplication(
+            s,
+            d.user_id,
+            d,
+            ZERO_GUID,
+            'NewTripApplication',
+            `${user.display_name} applied for ${townPair(s, d.from_id, d.to_id)}`,
+          );
+          return reply(Apply.success);
+        });
       },
     },
     {
@@ -994,43 +1071,47 @@ export function tripRoutes(s: StandIn): RouteDef[] {
           status,
           isSuccess: status === ChangeStatus.success,
         });
-        return db
-          .transaction(() => {
-            const app = getApplication(s, appId);
-            const d = app ? getDrive(s, app.drive_id) : undefined;
-            // Someone else's application reads as a missing one.
-            if (!app || !d || d.user_id !== user.id) return reply(ChangeStatus.missingApplication);
-            if (target !== ApplicationStatus.approved && target !== ApplicationStatus.rejected) {
-              return reply(ChangeStatus.invalidTargetStatus);
-            }
-            if (!driveIsOpen(d, s.nowIso()))
+        // The application and its drive offer, or the refusal the store's state gives.
+        const check = (): { refusal: Json } | { app: ApplicationRow; d: DriveRow } => {
+          const app = getApplication(s, appId);
+          const d = app ? getDrive(s, app.drive_id) : undefined;
+          // Someone else's application reads as a missing one.
+          if (!app || !d || d.user_id !== user.id)
+            return { refusal: reply(ChangeStatus.missingApplication) };
+          if (target !== ApplicationStatus.approved && target !== ApplicationStatus.rejected) {
+            return { refusal: reply(ChangeStatus.invalidTargetStatus) };
+          }
+          const from = app.status;
+          const movable =
+            target === ApplicationStatus.approved
+              ? from === ApplicationStatus.applied || from === ApplicationStatus.postopned
+              : from === ApplicationStatus.applied ||
+                from === ApplicationStatus.approved ||
+                from === ApplicationStatus.postopned;
+          const seated =
+            target !== ApplicationStatus.approved || d.available_seats >= app.required_seats;
+          if (!driveIsOpen(d, s.nowIso()) || !movable || !seated)
+            return { refusal: reply(ChangeStatus.invalidApplicationOrTripStatus) };
+          return { app, d };
+        };
+        return checkedChange(check, ({ app, d }) => {
+          if (target === ApplicationStatus.approved) {
+            if (!approveApplication(s, app))
               return reply(ChangeStatus.invalidApplicationOrTripStatus);
-            const from = app.status;
-            const movable =
-              target === ApplicationStatus.approved
-                ? from === ApplicationStatus.applied || from === ApplicationStatus.postopned
-                : from === ApplicationStatus.applied ||
-                  from === ApplicationStatus.approved ||
-                  from === ApplicationStatus.postopned;
-            if (!movable) return reply(ChangeStatus.invalidApplicationOrTripStatus);
-            if (target === ApplicationStatus.approved) {
-              if (!approveApplication(s, app))
-                return reply(ChangeStatus.invalidApplicationOrTripStatus);
-            } else {
-              endApplication(s, app, ApplicationStatus.rejected);
-            }
-            const approved = target === ApplicationStatus.approved;
-            notifyApplication(
-              s,
-              app.user_id,
-              d,
-              app.ride_id,
-              approved ? 'ApprovedTripApplication' : 'RejectedTripApplication',
-              `Your application for ${townPair(s, d.from_id, d.to_id)} was ${approved ? 'approved' : 'rejected'}`,
-            );
-            return reply(ChangeStatus.success);
-          })
-          .immediate();
+          } else {
+            endApplication(s, app, ApplicationStatus.rejected);
+          }
+          const approved = target === ApplicationStatus.approved;
+          notifyApplication(
+            s,
+            app.user_id,
+            d,
+            app.ride_id,
+            approved ? 'ApprovedTripApplication' : 'RejectedTripApplication',
+            `Your application for ${townPair(s, d.from_id, d.to_id)} was ${approved ? 'approved' : 'rejected'}`,
+          );
+          return reply(ChangeStatus.success);
+        });
       },
     },
     {
@@ -1042,9 +1123,15 @@ export function tripRoutes(s: StandIn): RouteDef[] {
         const d = getDrive(s, guidValue(params.drive, 'drive id'));
         if (!d || (d.user_id !== user.id && !user.is_admin)) throw notFound();
         const records = rec(user, base);
-        const apps = db
-          .prepare('SELECT * FROM applications WHERE drive_id = ? ORDER BY created')
-          .all(d.id) as ApplicationRow[];
+        const apps =
+          driveApplicationRows<ApplicationRow>(db).through(d.id, () =>
+            // Frozen rows: the records built from them are shared (see records.ts).
+            (
+              db
+                .prepare('SELECT * FROM applications WHERE drive_id = ? ORDER BY created')
+                .all(d.id) as ApplicationRow[]
+            ).map((a) => Object.freeze(a)),
+          ) ?? [];
         return applicationList(records, d, apps);
       },
     },
