@@ -177,7 +177,14 @@ test('the operators menu row and the own profile row open the real pages', async
   await (await chooser).setFiles(join(repoRoot, 'assets/images/flags/en/en.png'));
   await visible(page, supportIds.picture).waitFor({ timeout: 10_000 });
   await page.getByTestId(supportIds.sent).first().waitFor({ timeout: 10_000 });
-  const src = await visible(page, supportIds.picture).locator('img').first().getAttribute('src');
+  // The image view swaps the local copy for the stand-in's address once that has loaded.
+  const picture = visible(page, supportIds.picture).locator('img').first();
+  let src: string | null = null;
+  for (let i = 0; i < 100; i++) {
+    src = await picture.getAttribute('src');
+    if (/\/supportChat\/images\//.test(src ?? '')) break;
+    await page.waitForTimeout(100);
+  }
   assert.match(src ?? '', /\/supportChat\/images\/[\w-]{20,}$/);
   await shot(page, 'picture');
   await operator.context.close();
