@@ -309,6 +309,16 @@ const MIGRATIONS: string[] = [
    CREATE TRIGGER drives_results_on_delete AFTER DELETE ON drive_results BEGIN
      UPDATE drives SET results_count = results_count - 1 WHERE id = OLD.drive_id;
    END;`,
+  // Support-chat pictures, each under a random key that is its address; a repeated client message
+  // id is looked up per conversation and author.
+  `CREATE TABLE support_images (
+     key TEXT PRIMARY KEY,
+     message_id TEXT NOT NULL REFERENCES support_messages(id) ON DELETE CASCADE,
+     content_type TEXT NOT NULL,
+     bytes BLOB NOT NULL
+   );
+   CREATE INDEX support_images_message ON support_images(message_id);
+   CREATE INDEX support_messages_sent ON support_messages(client_id, author_id, ui_client_message_id);`,
 ];
 
 export function openDb(dataDir: string): Db {

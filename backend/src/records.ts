@@ -87,6 +87,23 @@ export interface ApplicationRow {
   modified: string;
 }
 
+/** One message of a support conversation, as stored. */
+export interface SupportMessageRow {
+  id: string;
+  client_id: string;
+  author_id: string;
+  message: string | null;
+  ui_client_message_id: string;
+  is_from_admin: number;
+  message_type: number;
+  file_name: string | null;
+  url: string | null;
+  image_width: number;
+  image_height: number;
+  file_size: number;
+  created_on: string;
+}
+
 export interface PictureRow {
   id: string;
   user_id: string;

@@ -2,6 +2,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import {
+  HttpTransportType,
+  HubConnectionBuilder,
+  LogLevel,
+  type HubConnection,
+} from '@microsoft/signalr';
 import { createServer, type RunningServer, type ServerOptions } from '../src/server';
 
 export interface Reply {
@@ -230,4 +236,35 @@ export async function createRide(
   const j = r.json as { status: number; willRide: { id: string } | null };
   if (r.status !== 200 || j.status !== 0) throw new Error(`ride failed: ${r.text}`);
   return j.willRide!.id;
+}
+
+/** A hub connection over the real hub client that records every call of the given methods. */
+export async function joinHub(
+  url: string,
+  token: string,
+  methods: readonly string[],
+): Promise<{ connection: HubConnection; calls: { method: string; args: unknown[] }[] }> {
+  const connection = new HubConnectionBuilder()
+    .withUrl(url, {
+      accessTokenFactory: () => token,
+      transport: HttpTransportType.WebSockets,
+      timeout: 2500,
+    })
+    .configureLogging(LogLevel.None)
+    .build();
+  const calls: { method: string; args: unknown[] }[] = [];
+  for (const method of methods) {
+    connection.on(method, (...args: unknown[]) => calls.push({ method, args }));
+  }
+  await connection.start();
+  return { connection, calls };
+}
+
+/** Polls until the check holds; fails after `ms`. */
+export async function waitFor(check: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 }

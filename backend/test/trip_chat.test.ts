@@ -14,8 +14,10 @@ import {
   addVehicle,
   createDrive,
   createRide,
+  joinHub,
   signUp,
   startServer,
+  waitFor,
   type TestServer,
 } from './helpers';
 
@@ -61,30 +63,9 @@ function hubUrl(t: TestServer, drive: string) {
   return `${t.url}/chatroom-new?willDriveId=${encodeURIComponent(drive)}`;
 }
 
-async function join(t: TestServer, user: User, drive: string): Promise<Client> {
-  const connection = new HubConnectionBuilder()
-    .withUrl(hubUrl(t, drive), {
-      accessTokenFactory: () => user.token,
-      transport: HttpTransportType.WebSockets,
-      timeout: 2500,
-    })
-    .configureLogging(LogLevel.None)
-    .build();
-  const calls: Client['calls'] = [];
-  for (const method of ['Send', 'StartWriting', 'StopWriting']) {
-    connection.on(method, (...args: unknown[]) => calls.push({ method, args }));
-  }
-  await connection.start();
-  return { connection, calls };
-}
+const join = (t: TestServer, user: User, drive: string): Promise<Client> =>
+  joinHub(hubUrl(t, drive), user.token, ['Send', 'StartWriting', 'StopWriting']);
 
-const waitFor = async (check: () => boolean, ms = 3000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-};
 const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
 
 /** A raw socket for frames the client library never sends. */

@@ -138,7 +138,8 @@ describe('wire rules and stored state', () => {
     old.exec(`DROP INDEX sessions_family; ALTER TABLE sessions DROP COLUMN family;
       ALTER TABLE sessions DROP COLUMN rotated; ALTER TABLE users DROP COLUMN failed_logins;
       ALTER TABLE users DROP COLUMN failed_logins_since; ALTER TABLE users DROP COLUMN locked_until;
-      ALTER TABLE account_codes DROP COLUMN data; ALTER TABLE applications DROP COLUMN apply_count;`);
+      ALTER TABLE account_codes DROP COLUMN data; ALTER TABLE applications DROP COLUMN apply_count;
+      DROP TABLE support_images; DROP INDEX support_messages_sent;`);
     for (const name of ['pending', 'views', 'results']) {
       for (const row of old
         .prepare(

@@ -63,10 +63,7 @@ const signOutOfFacebook = () => {
 // named the same way, `lazyViewModel(() => import(path), exportName)`, and its module registers it
 // when it loads: the factory still checks a caller's view model at the call, and creates a default
 // one once its module is there. The start-up pages' view models (sign-in, home, language,
-// notifications, which the home frame needs) stay static imports. Until their screens land,
-// targets open the frame page, and required view models are checked against the base class.
-const framePage = lazyPage(() => import('../pages/frame_page'), 'FramePage');
-const frame = lazyViewModel(() => import('../pages/frame_page'), 'FramePageViewModel');
+// notifications, which the home frame needs) stay static imports.
 const create = <C extends new () => PageViewModelBase>(viewModelClass: C) => new viewModelClass();
 const mainPage = lazyPage(() => import('../pages/main_page'), 'MainPage');
 const homePage = lazyPage(() => import('../pages/home_page/home_page'), 'HomePage');
@@ -390,8 +387,34 @@ export function pageBuilders(): Map<NavigationTarget, PageBuilder> {
         ),
       ),
     ],
-    [T.supportChat, withDefault(framePage, frame, create)],
-    [T.supportConversations, withDefault(framePage, frame, create)],
+    [
+      T.supportChat,
+      // Without a caller's view model: the signed-in user's own conversation.
+      withDefaultOf(
+        lazyPage(() => import('../pages/support_chat/support_chat_page'), 'SupportChatPage'),
+        lazyViewModel(
+          () => import('../view_models/support_chat_page/support_chat_page_view_model'),
+          'SupportChatPageViewModel',
+        ),
+        (SupportChatPageViewModel) =>
+          new SupportChatPageViewModel(VelmoraCache.userProfile?.id ?? ''),
+      ),
+    ],
+    [
+      T.supportConversations,
+      // The back end answers the list to operators only.
+      withDefaultOf(
+        lazyPage(
+          () => import('../pages/support_chat/support_conversations_page'),
+          'SupportConversationsPage',
+        ),
+        lazyViewModel(
+          () => import('../view_models/support_chat_page/support_conversations_page_view_model'),
+          'SupportConversationsPageViewModel',
+        ),
+        create,
+      ),
+    ],
     [T.pickLanguage, requiring(PickLanguagePage as PageComponent, PickLanguageViewModel)],
   ]);
 }

@@ -1,7 +1,7 @@
 // Helpers for tests that drive the real navigation tree (not part of the app bundle).
 import { act, render } from '@testing-library/react-native';
 
-import { FramePageViewModel } from '../pages/frame_page';
+import { FramePage, FramePageViewModel } from '../pages/frame_page';
 import { fakeHome } from '../view_models/home/test_support/fake_home_environment';
 import type { PageViewModelBase } from '../view_models/page_view_model_base';
 import { ShowAllDrivesPageViewModel } from '../view_models/will_drive/show_all_drives_page_view_model';
@@ -13,7 +13,8 @@ import { NavigationQueue } from './navigation_queue';
 import { NavigationTarget, routeNameOf } from './navigation_target';
 import { findStackState, type StackName } from './navigation_tree';
 import { mainStackContext, navigatorPort } from './navigator_port';
-import { PageFactory } from './page_factory';
+import { pageBuilders } from './page_builders';
+import { PageFactory, withDefault, type PageComponent } from './page_factory';
 import { routeObserver } from './route_observer';
 import { AppNavigationContainer, type RootStackProps } from './root_stack';
 
@@ -54,8 +55,26 @@ export function routeNames(stack: StackName): string[] {
 export const nameOf = routeNameOf;
 
 /**
+ * For a test file that moves plain pages around: these targets build the frame page (with the
+ * caller's view model or a frame one), whatever page the app gives them.
+ */
+export function frameTargetsForTests(...targets: NavigationTarget[]): void {
+  beforeAll(() => {
+    const builders = new Map(pageBuilders());
+    for (const target of targets) {
+      builders.set(
+        target,
+        withDefault(FramePage as PageComponent, () => new FramePageViewModel()),
+      );
+    }
+    PageFactory.register(builders);
+  });
+  afterAll(() => PageFactory.register(pageBuilders()));
+}
+
+/**
  * A view model the target's page accepts and that asks no back end: the operators' lists with a
- * fake one, any page still drawn by the frame page with the frame's own.
+ * fake one, any other page with the frame's own (see `frameTargetsForTests`).
  */
 export function plainViewModel(target: NavigationTarget): PageViewModelBase {
   if (target === NavigationTarget.showAllDrives) {

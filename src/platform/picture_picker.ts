@@ -8,7 +8,7 @@ import {
 } from './picture_bytes';
 
 export type { PickedPicture, PictureSource } from './picture_bytes';
-export { bytesToDataUri } from './picture_bytes';
+export { bytesToDataUri, pickChatPicture, type ChatPicture } from './picture_bytes';
 
 /** Asks the platform's picker for one picture; null when cancelled or not permitted. */
 export async function pickPicture(source: PictureSource): Promise<PickedPicture | null> {

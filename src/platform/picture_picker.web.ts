@@ -4,7 +4,7 @@
 import { launchPicker, type PickedPicture, type PictureSource } from './picture_bytes';
 
 export type { PickedPicture, PictureSource } from './picture_bytes';
-export { bytesToDataUri } from './picture_bytes';
+export { bytesToDataUri, pickChatPicture, type ChatPicture } from './picture_bytes';
 
 const JPEG_QUALITY = 0.9;
 

@@ -1,10 +1,11 @@
 // The WebSocket endpoints share the server's HTTP listener through one upgrade dispatch, each
-// under its own path: the push stream now, the two chat hubs (trip chat and support chat) as they
-// land. A hub adds its negotiate route to the app and its endpoint to the dispatch, and reaches
-// stored notifications through `StandIn.notifications`.
+// under its own path: the push stream and the two chat hubs (trip chat and support chat). A hub
+// adds its negotiate route to the app and its endpoint to the dispatch, and reaches stored
+// notifications through `StandIn.notifications`.
 import type { FastifyInstance } from 'fastify';
 import type { StandIn } from '../context';
 import { PushStreams } from './push';
+import { SupportChatHub } from './support_chat';
 import { TripChatHub } from './trip_chat';
 import { UpgradeDispatch } from './upgrade';
 
@@ -16,6 +17,7 @@ export interface Hubs {
   readonly dispatch: UpgradeDispatch;
   readonly push: PushStreams;
   readonly tripChat: TripChatHub;
+  readonly supportChat: SupportChatHub;
   close(): Promise<void>;
 }
 
@@ -36,13 +38,21 @@ export function registerHubs(
   });
   tripChat.register(app);
   dispatch.add(tripChat.endpoint);
+  const supportChat = new SupportChatHub(standIn, {
+    path: SUPPORT_CHAT_HUB_PATH,
+    pingIntervalMs: standIn.options.hubPingIntervalMs,
+  });
+  supportChat.register(app);
+  dispatch.add(supportChat.endpoint);
   return {
     dispatch,
     push,
     tripChat,
+    supportChat,
     async close() {
       push.close();
       tripChat.close();
+      supportChat.close();
       await dispatch.close();
     },
   };

@@ -12,6 +12,7 @@ import { isTripMember } from '../trip_members';
 import { getDrive } from '../trips_logic';
 import { BadInput, ZERO_GUID, guidValue } from '../wire';
 import { HubEndpoint, HubError, type HubCaller, type HubConnection } from './hub_protocol';
+import { ChatGroups } from './chat_groups';
 
 export const MAX_MESSAGE_LENGTH = 250;
 /** A typing notice lapses this long after the last start, in case the stop never comes. */
@@ -33,8 +34,7 @@ interface CommentRow {
 
 export class TripChatHub {
   readonly endpoint: HubEndpoint<Member>;
-  private readonly byDrive = new Map<string, Set<HubConnection<Member>>>();
-  private readonly typing = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly groups = new ChatGroups<Member>((p) => p.driveId, TYPING_EXPIRY_MS);
 
   constructor(
     private readonly s: StandIn,
@@ -96,19 +96,12 @@ export class TripChatHub {
   }
 
   private joined(c: HubConnection<Member>): void {
-    let group = this.byDrive.get(c.principal.driveId);
-    if (!group) {
-      group = new Set();
-      this.byDrive.set(c.principal.driveId, group);
-    }
-    group.add(c);
+    this.groups.join(c);
     this.s.options.log(`trip chat: joined ${c.principal.driveId} ${c.principal.userId}`);
   }
 
   private left(c: HubConnection<Member>): void {
-    const group = this.byDrive.get(c.principal.driveId);
-    group?.delete(c);
-    if (group?.size === 0) this.byDrive.delete(c.principal.driveId);
+    this.groups.leave(c);
     this.s.options.log(`trip chat: left ${c.principal.driveId} ${c.principal.userId}`);
   }
 
@@ -177,12 +170,10 @@ export class TripChatHub {
       comment.is_from_driver,
       comment.timestamp,
     );
-    const group = this.byDrive.get(drive.id) ?? new Set();
+    const group = this.groups.members(drive.id);
     const payload = this.sendArgs(comment, user);
     for (const other of group) other.send('Send', payload);
-    if (this.clearTyping(drive.id, user.id)) {
-      for (const o of this.others(c)) o.send('StopWriting', [user.id]);
-    }
+    this.groups.stopTyping(c, { onlyIfTyping: true });
     this.notifyAbsent(drive, user, group, text);
   }
 
@@ -224,52 +215,19 @@ export class TripChatHub {
     }
   }
 
-  private typingKey(driveId: string, userId: string): string {
-    return `${driveId} ${userId}`;
-  }
-
-  private others(c: HubConnection<Member>): HubConnection<Member>[] {
-    return [...(this.byDrive.get(c.principal.driveId) ?? [])].filter(
-      (o) => o.principal.userId !== c.principal.userId,
-    );
-  }
-
   private startWriting(c: HubConnection<Member>, args: readonly unknown[]): void {
     const user = this.caller(c, args[0], args[1]);
-    const key = this.typingKey(c.principal.driveId, user.id);
-    const pending = this.typing.get(key);
-    if (pending !== undefined) clearTimeout(pending);
-    const timer = setTimeout(() => {
-      this.typing.delete(key);
-      for (const o of this.others(c)) o.send('StopWriting', [user.id]);
-    }, TYPING_EXPIRY_MS);
-    timer.unref();
-    this.typing.set(key, timer);
     const links = new Records(this.s, null, baseUrl(this.s)).pictureUrls(user.picture_id, user.id);
-    for (const o of this.others(c)) {
-      o.send('StartWriting', [user.id, user.display_name, links?.rect ?? null]);
-    }
+    this.groups.startTyping(c, user.display_name, links?.rect ?? null);
   }
 
   private stopWriting(c: HubConnection<Member>, args: readonly unknown[]): void {
-    const user = this.caller(c, args[0], args[1]);
-    this.clearTyping(c.principal.driveId, user.id);
-    for (const o of this.others(c)) o.send('StopWriting', [user.id]);
-  }
-
-  /** Forgets a typing notice; whether one was running. A sent message ends the typing too. */
-  private clearTyping(driveId: string, userId: string): boolean {
-    const key = this.typingKey(driveId, userId);
-    const pending = this.typing.get(key);
-    if (pending === undefined) return false;
-    clearTimeout(pending);
-    this.typing.delete(key);
-    return true;
+    this.caller(c, args[0], args[1]);
+    this.groups.stopTyping(c);
   }
 
   close(): void {
-    for (const timer of this.typing.values()) clearTimeout(timer);
-    this.typing.clear();
+    this.groups.close();
     this.endpoint.close();
   }
 }

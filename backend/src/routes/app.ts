@@ -7,7 +7,7 @@ import { notFound, type RouteDef } from '../http';
 import { SITE_MARK } from '../notifications';
 import { OpenTripCounts } from '../open_trip_counts';
 import { pictureLinks } from '../pictures';
-import { PictureStatus } from '../records';
+import { PictureStatus, Records, type SupportMessageRow } from '../records';
 import { THROTTLES } from '../throttle';
 import { guidValue, int, intBody, intValue, objectBody, text, textBody, type Json } from '../wire';
 
@@ -86,28 +86,16 @@ export function appRoutes(s: StandIn): RouteDef[] {
     return keys.map((k) => byKey.get(k) ?? 0);
   };
 
-  const supportMessage = (m: {
-    id: string;
-    client_id: string;
-    author_id: string;
-    message: string | null;
-    ui_client_message_id: string;
-    is_from_admin: number;
-    message_type: number;
-    file_name: string | null;
-    url: string | null;
-    image_width: number;
-    image_height: number;
-    file_size: number;
-    created_on: string;
-    display_name: string | null;
-  }): Json => ({
+  const supportMessage = (
+    m: SupportMessageRow & { display_name: string | null; picture_id: string | null },
+    authorPictures: Records,
+  ): Json => ({
     id: m.id,
     message: m.message,
     uiClientMessageId: m.ui_client_message_id,
     authorId: m.author_id,
     displayName: m.display_name ?? '',
-    rectPictureUrl: null,
+    rectPictureUrl: authorPictures.pictureUrls(m.picture_id, m.author_id)?.rect ?? null,
     createdOn: new Date(m.created_on).toISOString(),
     isFromAdmin: !!m.is_from_admin,
     messageType: m.message_type,
@@ -331,12 +319,15 @@ export function appRoutes(s: StandIn): RouteDef[] {
       handler: ({ base }) => {
         const rows = db
           .prepare(
+            // One pass over the conversations' index: SQLite takes the bare columns of a MAX()
+            // group from the row that holds the maximum, that is the last message.
             `SELECT m.client_id, m.message, m.message_type, m.created_on, u.display_name, u.picture_id,
                p.status AS picture_status
-             FROM support_messages m JOIN users u ON u.id = m.client_id
+             FROM (SELECT client_id, message, message_type, MAX(created_on) AS created_on
+                   FROM support_messages GROUP BY client_id) m
+             JOIN users u ON u.id = m.client_id
              LEFT JOIN pictures p ON p.id = u.picture_id
-             WHERE m.created_on = (SELECT MAX(created_on) FROM support_messages WHERE client_id = m.client_id)
-             GROUP BY m.client_id ORDER BY m.created_on DESC`,
+             ORDER BY m.created_on DESC`,
           )
           .all() as {
           client_id: string;
@@ -364,16 +355,17 @@ export function appRoutes(s: StandIn): RouteDef[] {
       path: 'SupportChat/GetMessages/:clientId',
       auth: 'bearer',
       failure: [],
-      handler: ({ user, params }) => {
+      handler: ({ user, params, base }) => {
         const clientId = guidValue(params.clientId, 'client id');
         if (clientId !== user.id && !user.is_admin) throw notFound();
         const rows = db
           .prepare(
-            `SELECT m.*, u.display_name FROM support_messages m LEFT JOIN users u ON u.id = m.author_id
-             WHERE m.client_id = ? ORDER BY m.created_on, m.id`,
+            `SELECT m.*, u.display_name, u.picture_id FROM support_messages m LEFT JOIN users u ON u.id = m.author_id
+             WHERE m.client_id = ? ORDER BY m.created_on, m.rowid`,
           )
           .all(clientId) as Parameters<typeof supportMessage>[0][];
-        return rows.map(supportMessage);
+        const pictures = new Records(s, user, base);
+        return rows.map((row) => supportMessage(row, pictures));
       },
     },
 

@@ -13,7 +13,17 @@ import {
 } from '../navigator_port';
 import { PageFactory } from '../page_factory';
 import { SecondaryTab } from '../secondary_tab';
-import { nameOf, plainViewModel, renderNavigation, routeNames, settle } from '../test_utils';
+import {
+  frameTargetsForTests,
+  nameOf,
+  plainViewModel,
+  renderNavigation,
+  routeNames,
+  settle,
+} from '../test_utils';
+
+// The tests move plain pages; the applicants page stands in for any page of a stack.
+frameTargetsForTests(T.tripAttendants);
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterEach(() => {
@@ -55,7 +65,7 @@ it('does nothing before a home page exists and keeps every entry', async () => {
 
 it('closes what covers the home page one step at a time, then clears the trips stack and opens the page', async () => {
   await renderNavigation();
-  await cover(tripsStackContext, T.supportConversations);
+  await cover(tripsStackContext, T.tripAttendants);
   await cover(main, T.showAllDrives, T.showAllRiders);
   expect(PageUtils.isHomePage(homeContexts.homePageContext)).toBe(false);
   Queue.enqueue(T.homePage, null, Tab.trips);
@@ -94,7 +104,7 @@ it('runs down a queue by itself: every opened page schedules the next step', asy
   await cover(main, T.showAllDrives);
   Queue.enqueue(T.homePage, null, Tab.profile);
   Queue.enqueue(T.tabRoot, null, Tab.profile);
-  Queue.enqueue(T.supportConversations, plainViewModel(T.supportConversations), Tab.profile);
+  Queue.enqueue(T.tripAttendants, plainViewModel(T.tripAttendants), Tab.profile);
   Queue.enqueue(T.showAllRiders, plainViewModel(T.showAllRiders), Tab.profile);
   await step();
   await settle(500);
@@ -102,7 +112,7 @@ it('runs down a queue by itself: every opened page schedules the next step', asy
   expect(selectedTab()).toBe(Tab.profile);
   expect(routeNames('profile')).toEqual([
     nameOf(T.myProfile),
-    nameOf(T.supportConversations),
+    nameOf(T.tripAttendants),
     nameOf(T.showAllRiders),
   ]);
   expect(routeNames('main')).toEqual([nameOf(T.homePage)]);

@@ -28,7 +28,17 @@ import {
 import { PageFactory } from '../page_factory';
 import { getRouteEntry } from '../route_registry';
 import { routeObserver } from '../route_observer';
-import { nameOf, plainViewModel, renderNavigation, routeNames, settle } from '../test_utils';
+import {
+  frameTargetsForTests,
+  nameOf,
+  plainViewModel,
+  renderNavigation,
+  routeNames,
+  settle,
+} from '../test_utils';
+
+// The tests move plain pages; the applicants page stands in for any page of a stack.
+frameTargetsForTests(T.tripAttendants);
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterEach(() => jest.useRealTimers());
@@ -92,10 +102,10 @@ describe('targeted operations', () => {
   it('push and pop act on the named stack only', async () => {
     await renderNavigation();
     await push(trips, T.showAllRiders);
-    await push(profile, T.supportConversations);
+    await push(profile, T.tripAttendants);
     await push(main, T.showAllDrives);
     expect(routeNames('trips')).toEqual([nameOf(T.homePage), nameOf(T.showAllRiders)]);
-    expect(routeNames('profile')).toEqual([nameOf(T.myProfile), nameOf(T.supportConversations)]);
+    expect(routeNames('profile')).toEqual([nameOf(T.myProfile), nameOf(T.tripAttendants)]);
     expect(routeNames('main')).toEqual([nameOf(T.homePage), nameOf(T.showAllDrives)]);
 
     await act(async () => {
@@ -118,7 +128,7 @@ describe('targeted operations', () => {
   it('pop-until-first clears one stack and keeps the others', async () => {
     await renderNavigation();
     await push(profile, T.showAllRiders);
-    await push(profile, T.supportConversations);
+    await push(profile, T.tripAttendants);
     await push(main, T.showAllDrives);
     await act(async () => {
       port.popUntilFirst(profile);
@@ -157,12 +167,12 @@ describe('awaited routes', () => {
     expect(backed.value).toBeNull();
 
     const replaced = await push(main, T.showAllRiders);
-    const replacement = PageFactory.getRoute(T.supportConversations);
+    const replacement = PageFactory.getRoute(T.tripAttendants, plainViewModel(T.tripAttendants));
     await act(async () => {
       void port.replace(main, replacement);
     });
     expect(replaced.value).toBeNull();
-    expect(routeNames('main')).toEqual([nameOf(T.homePage), nameOf(T.supportConversations)]);
+    expect(routeNames('main')).toEqual([nameOf(T.homePage), nameOf(T.tripAttendants)]);
   });
 
   it('settle when a reset takes the route away with the home page', async () => {
@@ -192,7 +202,7 @@ describe('appearing', () => {
       port.pop(main);
     });
     expect(viewModel.appeared).toBe(2);
-    await push(main, T.supportConversations);
+    await push(main, T.tripAttendants);
     await act(async () => {
       port.pop(main);
       void port.push(main, PageFactory.getRoute(T.notifications));
@@ -212,12 +222,12 @@ describe('appearing', () => {
     await act(async () => {
       void port.push(trips, route);
     });
-    await push(trips, T.supportConversations);
+    await push(trips, T.tripAttendants);
     await act(async () => {
       port.pop(trips);
     });
     expect(viewModel.appeared).toBe(2);
-    await push(trips, T.supportConversations);
+    await push(trips, T.tripAttendants);
     await act(async () => {
       navigationRef.dispatch(CommonActions.goBack());
     });

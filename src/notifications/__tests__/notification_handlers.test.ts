@@ -8,14 +8,12 @@ import { WillDriveInfo } from '../../services/dtos/trips/will_drive_info';
 import { WillRideInfo } from '../../services/dtos/trips/will_ride_info';
 import { UserDto } from '../../services/dtos/user/user_dto';
 import type { PageViewModelBase } from '../../view_models/page_view_model_base';
+import { SupportChatPageViewModel } from '../../view_models/support_chat_page/support_chat_page_view_model';
 import { VehicleProfilePageViewModel } from '../../view_models/vehicles/vehicle_profile_page_view_model';
 import { RiderPreviewWillDrivePageViewModel } from '../../view_models/will_drive/rider_preview_will_drive_page_view_model';
 import { TripChatPageViewModel } from '../../view_models/will_drive/trip_chat_page_view_model';
 import { WillRideTripResultsPageViewModel } from '../../view_models/will_ride/will_ride_trip_results_page_view_model';
-import {
-  notificationTargets,
-  PendingTargetViewModel,
-} from '../../view_models/notifications/notification_targets';
+import { notificationTargets } from '../../view_models/notifications/notification_targets';
 import {
   setNotificationHandlerDependencies,
   type HandlerClient,
@@ -396,7 +394,7 @@ describe('notification handlers: the opening and the loads', () => {
 
   it("builds the operator's chat from the conversation's client id", async () => {
     const { viewModels } = await click(support, { cached: profile(ME, true) });
-    expect((viewModels[0] as PendingTargetViewModel).source).toEqual({ clientId: OTHER });
+    expect((viewModels[0] as SupportChatPageViewModel).clientId).toBe(OTHER);
   });
 
   it('gives each kind one process-wide instance', () => {

@@ -23,6 +23,7 @@ import {
 } from './profile_header';
 import './profile_sheets';
 
+const SUPPORT_VIOLET = '#8900FF';
 const report = (error: unknown) => crashReporter.recordError(error, { fatal: false });
 
 /** Anyone's public profile: picture, name, rating, trip counts, contact and dates. */
@@ -58,7 +59,17 @@ export function UserProfilePage({
             <ProfileHeader
               viewModel={viewModel}
               testID="userProfile"
-              left={null}
+              left={
+                viewModel.isSupportChatActive ? (
+                  <RoundIconButton
+                    testID="userProfile.support"
+                    icon="support-agent"
+                    color={SUPPORT_VIOLET}
+                    label={t('open_support_chat')}
+                    onPress={() => void viewModel.openSupportPage().catch(report)}
+                  />
+                ) : null
+              }
               right={
                 viewModel.isPhoneNumberVisible && viewModel.isPhoneNumberDialable ? (
                   <RoundIconButton

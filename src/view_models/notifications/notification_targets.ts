@@ -1,22 +1,15 @@
-// The view models of the pages a tapped notification opens. Pages that have not landed yet
-// (support) open the frame page with a view model that keeps what the page will be built from.
+// The view models of the pages a tapped notification opens, built from what it carries.
 import type { WillDriveInfo } from '../../services/dtos/trips/will_drive_info';
 import type { WillRideInfo } from '../../services/dtos/trips/will_ride_info';
 import { WebPageViewModel } from '../legal/web_page_view_model';
-import { PageViewModelBase } from '../page_view_model_base';
+import type { PageViewModelBase } from '../page_view_model_base';
+import { SupportChatPageViewModel } from '../support_chat_page/support_chat_page_view_model';
 import { TripChatPageViewModel } from '../will_drive/trip_chat_page_view_model';
 import { VehicleProfilePageViewModel } from '../vehicles/vehicle_profile_page_view_model';
 import { DriverPreviewWillDrivePageViewModel } from '../will_drive/driver_preview_will_drive_page_view_model';
 import { RiderPreviewWillDrivePageViewModel } from '../will_drive/rider_preview_will_drive_page_view_model';
 import { TripAttendantsPageViewModel } from '../will_drive/trip_attendants_page_view_model';
 import { WillRideTripResultsPageViewModel } from '../will_ride/will_ride_trip_results_page_view_model';
-
-/** A page's view model until the page's own class lands. */
-export class PendingTargetViewModel extends PageViewModelBase {
-  constructor(readonly source: Readonly<Record<string, unknown>>) {
-    super();
-  }
-}
 
 export interface NotificationTargets {
   tripResults(from: { willRideId: string } | { info: WillRideInfo }): PageViewModelBase;
@@ -39,6 +32,6 @@ export const notificationTargets: NotificationTargets = {
   tripChat: (drive, willRideId, isActive) => new TripChatPageViewModel(drive, willRideId, isActive),
   // Built from the id alone, so the page is read-only.
   vehicleProfile: (vehicleId) => new VehicleProfilePageViewModel({ vehicleId }),
-  supportChat: (clientId) => new PendingTargetViewModel({ clientId }),
+  supportChat: (clientId) => new SupportChatPageViewModel(clientId),
   webPage: (url, title) => new WebPageViewModel(url, title),
 };

@@ -1,7 +1,9 @@
 import { NavigationTarget } from '../../navigation/navigation_target';
+import { homeContexts } from '../../navigation/home_contexts';
 import type { PageContext } from '../../navigation/navigator_port';
 import type { UserDto } from '../../services/dtos/user/user_dto';
 import { StorageManager } from '../../utils/storage_manager';
+import type { PageViewModelBase } from '../page_view_model_base';
 import { PickLanguageViewModel } from '../pick_language_view_model';
 import { PreviewCommentsAndRatingsPageViewModel } from './preview_comments_and_ratings_page_view_model';
 import {
@@ -18,6 +20,15 @@ export interface ProfilePageEnvironment extends ProfileEnvironment {
 }
 
 let emailActivationSheet: () => Promise<void> = async () => undefined;
+
+let supportChatViewModel: ((clientId: string) => PageViewModelBase) | null = null;
+
+/** The support chat's module registers its view model, which itself opens profiles. */
+export function setSupportChatViewModelFactory(
+  create: (clientId: string) => PageViewModelBase,
+): void {
+  supportChatViewModel = create;
+}
 
 /** The page layer registers the sheet, so this layer does not import pages. */
 export function setEmailActivationSheet(show: () => Promise<void>): void {
@@ -122,6 +133,22 @@ export class UserProfilePageViewModel extends UserProfileViewModel {
 
   showSupportChatPage(context: PageContext): Promise<unknown> {
     return this.env.navigation.push(context, NavigationTarget.supportChat);
+  }
+
+  /**
+   * An operator opens the shown user's conversation, on the profile tab's stack whichever stack
+   * shows the profile; settles when it closes.
+   */
+  async openSupportPage(): Promise<void> {
+    const context = homeContexts.profileTabContext;
+    if (context === null || supportChatViewModel === null) {
+      throw new Error('The support chat cannot be opened without the profile tab');
+    }
+    await this.env.navigation.push(
+      context,
+      NavigationTarget.supportChat,
+      supportChatViewModel(this.userProfileId ?? ''),
+    );
   }
 
   showVehiclesPage(context: PageContext): Promise<unknown> {

@@ -1,7 +1,7 @@
 // The chat list of both chats: an inverted list (index 0, the newest, at the bottom), own messages
 // on the right, others with avatar and name, a date header over every gap of more than 15
-// minutes, link previews that fail quietly, the typing indicator and the empty text. The input
-// bar goes below it.
+// minutes, pictures, link previews that fail quietly, the typing indicator and the empty text. The
+// input bar goes below it.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -12,15 +12,23 @@ import { useDateLocale } from '../../utils/date_locales';
 import { ProfilePicture } from '../profile_picture';
 import { AppTheme } from '../theme';
 import { useText } from '../widget_text';
-import { chatUserName, type ChatTextMessage, type ChatUser, type LinkPreview } from './chat_types';
+import {
+  chatUserName,
+  type ChatImageMessage,
+  type ChatMessage,
+  type ChatTextMessage,
+  type ChatUser,
+  type LinkPreview,
+} from './chat_types';
 import { fetchLinkPreview, firstLink, isOpenableLink } from './link_preview';
 
 export const DATE_HEADER_GAP_MS = 900_000;
 const EMPTY_TEXT_COLOUR = '#E3ECEE';
 const TYPING_FRAME_MS = 500;
+const PICTURE_MAX = 220;
 
 /** Whether a date header goes above the message at `index` (newest first). */
-export function hasDateHeader(messages: readonly ChatTextMessage[], index: number): boolean {
+export function hasDateHeader(messages: readonly ChatMessage[], index: number): boolean {
   const older = messages[index + 1];
   if (older === undefined) return true;
   return messages[index]!.createdAt - older.createdAt > DATE_HEADER_GAP_MS;
@@ -47,8 +55,15 @@ const openLink = (link: string) => {
   Linking.openURL(link).catch(() => undefined);
 };
 
+/** The size a picture is drawn at: its own proportions within the bubble's bounds. */
+export function pictureBox(width: number, height: number): { width: number; height: number } {
+  if (!(width > 0) || !(height > 0)) return { width: PICTURE_MAX, height: PICTURE_MAX * 0.75 };
+  const scale = Math.min(PICTURE_MAX / width, PICTURE_MAX / height);
+  return { width: Math.round(width * scale), height: Math.round(height * scale) };
+}
+
 export interface ChatViewProps {
-  messages: readonly ChatTextMessage[];
+  messages: readonly ChatMessage[];
   user: ChatUser | null;
   typingUsers: readonly ChatUser[];
   emptyText: string;
@@ -115,7 +130,7 @@ function DateHeader({ time }: { time: number }) {
   );
 }
 
-function StatusIcon({ message }: { message: ChatTextMessage }) {
+function StatusIcon({ message }: { message: ChatMessage }) {
   const text = useText();
   const icon =
     message.status === 'sending'
@@ -142,19 +157,58 @@ function StatusIcon({ message }: { message: ChatTextMessage }) {
   );
 }
 
-function Bubble({
+interface BubbleProps<M extends ChatMessage> {
+  message: M;
+  isOwn: boolean;
+  renderAvatar(userId: string): ReactNode;
+  onPreviewDataFetched?(message: ChatTextMessage, preview: LinkPreview): void;
+  testID: string;
+}
+
+function Bubble(props: BubbleProps<ChatMessage>) {
+  const { message } = props;
+  return message.type === 'image' ? (
+    <PictureBubble {...props} message={message} />
+  ) : (
+    <TextBubble {...props} message={message} />
+  );
+}
+
+function PictureBubble({ message, isOwn, renderAvatar, testID }: BubbleProps<ChatImageMessage>) {
+  const text = useText();
+  const box = pictureBox(message.width, message.height);
+  return (
+    <View style={[styles.row, isOwn ? styles.rowOwn : styles.rowOther]}>
+      {!isOwn && <View style={styles.avatar}>{renderAvatar(message.author.id)}</View>}
+      <View
+        testID={testID}
+        style={[styles.bubble, styles.pictureBubble, isOwn ? styles.bubbleOwn : styles.bubbleOther]}
+      >
+        {!isOwn && (
+          <Text testID={`${testID}.author`} style={styles.author} numberOfLines={1}>
+            {chatUserName(message.author)}
+          </Text>
+        )}
+        <Image
+          testID={`${testID}.picture`}
+          source={{ uri: message.uri }}
+          style={[styles.picture, box]}
+          contentFit="cover"
+          accessibilityLabel={text('chat_picture')}
+        />
+        {isOwn && <StatusIcon message={message} />}
+      </View>
+    </View>
+  );
+}
+
+function TextBubble({
   message,
   isOwn,
   renderAvatar,
   onPreviewDataFetched,
   testID,
-}: {
-  message: ChatTextMessage;
-  isOwn: boolean;
-  renderAvatar(userId: string): ReactNode;
-  onPreviewDataFetched?(message: ChatTextMessage, preview: LinkPreview): void;
-  testID: string;
-}) {
+}: BubbleProps<ChatTextMessage>) {
   const link = onPreviewDataFetched ? firstLink(message.text) : null;
   const asked = useRef(false);
   useEffect(() => {
@@ -301,6 +355,8 @@ const styles = StyleSheet.create({
   },
   bubbleOwn: { backgroundColor: AppTheme.primaryText, borderBottomRightRadius: 4 },
   bubbleOther: { backgroundColor: AppTheme.canvas, borderBottomLeftRadius: 4 },
+  pictureBubble: { padding: 4 },
+  picture: { borderRadius: 14 },
   author: { color: AppTheme.primaryText, fontSize: 13, fontWeight: '600', marginBottom: 2 },
   text: { fontSize: 16, lineHeight: 22 },
   textOwn: { color: AppTheme.white },

@@ -13,9 +13,19 @@ import {
   PageContext as Context,
 } from '../../../navigation/navigator_port';
 import { PageFactory } from '../../../navigation/page_factory';
-import { nameOf, renderNavigation, settle } from '../../../navigation/test_utils';
+import type { PageViewModelBase } from '../../../view_models/page_view_model_base';
+import { FramePageViewModel } from '../../frame_page';
+import {
+  nameOf,
+  renderNavigation,
+  settle,
+  frameTargetsForTests,
+} from '../../../navigation/test_utils';
 import { fakeHome } from '../../../view_models/home/test_support/fake_home_environment';
 import { HomePageViewModel } from '../../../view_models/home_page_view_model';
+
+// The tests move plain pages; the applicants page stands in for any page of a stack.
+frameTargetsForTests(T.tripAttendants);
 
 /** A signed-in home whose checks only count how often the page came into view. */
 class CountingHome extends HomePageViewModel {
@@ -39,9 +49,9 @@ async function openHome() {
   return home;
 }
 
-async function push(context: PageContext, target: T) {
+async function push(context: PageContext, target: T, viewModel: PageViewModelBase | null = null) {
   await act(async () => {
-    void port.push(context, PageFactory.getRoute(target));
+    void port.push(context, PageFactory.getRoute(target, viewModel));
   });
   await settle();
 }
@@ -95,7 +105,7 @@ it('appears when shown, uncovered, or when a tab stack is back at its first page
   expect(home.appearingCount).toBe(afterOpening + 1);
 
   await push(trips, T.vehicles);
-  await push(trips, T.supportConversations);
+  await push(trips, T.tripAttendants, new FramePageViewModel());
   await pop(trips);
   expect(home.appearingCount).toBe(afterOpening + 1);
   await pop(trips);

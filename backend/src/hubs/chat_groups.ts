@@ -1,0 +1,84 @@
+// The groups of a chat hub (one per drive offer or per support conversation) and who is typing
+// in each. A typing notice goes to the group's other users; a start lapses by itself some time
+// after the last one, in case its stop never comes (a closed app, a lost connection).
+import type { HubConnection } from './hub_protocol';
+
+export class ChatGroups<P extends { readonly userId: string }> {
+  private readonly groups = new Map<string, Set<HubConnection<P>>>();
+  private readonly typing = new Map<string, ReturnType<typeof setTimeout>>();
+
+  constructor(
+    private readonly groupOf: (principal: P) => string,
+    private readonly typingExpiryMs: number,
+  ) {}
+
+  join(c: HubConnection<P>): void {
+    const key = this.groupOf(c.principal);
+    let group = this.groups.get(key);
+    if (!group) {
+      group = new Set();
+      this.groups.set(key, group);
+    }
+    group.add(c);
+  }
+
+  leave(c: HubConnection<P>): void {
+    const key = this.groupOf(c.principal);
+    const group = this.groups.get(key);
+    group?.delete(c);
+    if (group?.size === 0) this.groups.delete(key);
+  }
+
+  /** Every connection of the group. */
+  members(group: string): ReadonlySet<HubConnection<P>> {
+    return this.groups.get(group) ?? new Set();
+  }
+
+  /** The group's connections of other users than the connection's. */
+  others(c: HubConnection<P>): HubConnection<P>[] {
+    return [...this.members(this.groupOf(c.principal))].filter(
+      (o) => o.principal.userId !== c.principal.userId,
+    );
+  }
+
+  private typingKey(c: HubConnection<P>): string {
+    return `${this.groupOf(c.principal)} ${c.principal.userId}`;
+  }
+
+  /** Tells the others that the connection's user types, and arms the lapse. */
+  startTyping(c: HubConnection<P>, displayName: string, pictureUrl: string | null): void {
+    const key = this.typingKey(c);
+    const pending = this.typing.get(key);
+    if (pending !== undefined) clearTimeout(pending);
+    const timer = setTimeout(() => {
+      this.typing.delete(key);
+      this.tellStopped(c);
+    }, this.typingExpiryMs);
+    timer.unref();
+    this.typing.set(key, timer);
+    const { userId } = c.principal;
+    for (const o of this.others(c)) o.send('StartWriting', [userId, displayName, pictureUrl]);
+  }
+
+  /** Tells the others that the user stopped; `onlyIfTyping` for a sent message, which ends it. */
+  stopTyping(c: HubConnection<P>, { onlyIfTyping = false } = {}): void {
+    const key = this.typingKey(c);
+    const pending = this.typing.get(key);
+    if (pending !== undefined) {
+      clearTimeout(pending);
+      this.typing.delete(key);
+    } else if (onlyIfTyping) {
+      return;
+    }
+    this.tellStopped(c);
+  }
+
+  private tellStopped(c: HubConnection<P>): void {
+    for (const o of this.others(c)) o.send('StopWriting', [c.principal.userId]);
+  }
+
+  close(): void {
+    for (const timer of this.typing.values()) clearTimeout(timer);
+    this.typing.clear();
+  }
+}
