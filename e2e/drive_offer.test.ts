@@ -115,6 +115,9 @@ async function riderFinds(
 
 test('the seeded driver publishes an offer, edits its price, and riders find it', async () => {
   const token = await apiSignIn(harness.backend, 'driver@example.com', harness.demoPassword);
+  // He put the question about the app off before: it would otherwise pop up over the form
+  // while he types, where the handler below cannot catch it.
+  await callApi(harness.backend, 'GET', 'AskForRate/DelayRateAppRequest', { token });
   const cars = await callApi<VehicleRecord[]>(harness.backend, 'GET', 'vehicle', { token });
   assert.equal(cars.length, 2, 'the seed gives the driver two cars');
   const towns = await callApi<Town[]>(harness.backend, 'GET', 'Destinations');
