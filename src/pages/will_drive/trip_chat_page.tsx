@@ -17,18 +17,12 @@ import type { TripChatPageViewModel } from '../../view_models/will_drive/trip_ch
 import { ChatView } from '../../widgets/chat/chat_view';
 import {
   chatUserName,
+  chatUserOfProfile,
   type ChatTextMessage,
-  type ChatUser,
   type LinkPreview,
 } from '../../widgets/chat/chat_types';
 import { CustomChatInput, type ChatInputOptions } from '../../widgets/chat/custom_chat_input';
-import {
-  idleTyping,
-  TYPING_STOP_DELAY_MS,
-  typingStopped,
-  typingTextChanged,
-  type TypingThrottle,
-} from '../../widgets/chat/typing_throttle';
+import { useTypingNotices } from '../../widgets/chat/use_typing_notices';
 import { ImagePageBackground } from '../../widgets/image_background';
 import { PageRoot } from '../../widgets/page_root';
 import { PictureWithDescription, ProfilePicture } from '../../widgets/profile_picture';
@@ -44,20 +38,6 @@ const LISTENED = [
 
 const reportLate = (error: unknown) => crashReporter.recordError(error, { fatal: false });
 
-/** The signed-in user as the chat list needs it. */
-function chatUserOf(viewModel: TripChatPageViewModel): ChatUser | null {
-  const profile = viewModel.ownProfile;
-  if (profile === null) return null;
-  return {
-    id: profile.id,
-    firstName: profile.displayName,
-    imageUrl: profile.rectPictureUrl,
-    createdAt: profile.createdOn?.getTime(),
-    lastSeen: profile.lastOnline?.getTime(),
-    updatedAt: profile.modifiedOn?.getTime(),
-  };
-}
-
 export function TripChatPage({
   viewModel: pageViewModel,
   navigationTarget = NavigationTarget.tripChat,
@@ -66,13 +46,11 @@ export function TripChatPage({
   const text = useText();
   const insets = useSafeAreaInsets();
   const navigation = useContext(NavigationContext);
-  const throttle = useRef<TypingThrottle>(idleTyping);
-  const typingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  const cancelTypingTimer = () => {
-    if (typingTimer.current !== null) clearTimeout(typingTimer.current);
-    typingTimer.current = null;
-  };
+  const typing = useTypingNotices(
+    () => viewModel.onStartTyping().catch(reportLate),
+    () => viewModel.onStopTyping().catch(reportLate),
+  );
+  const cancelTypingTimer = typing.cancel;
 
   const openingProfile = useRef(false);
 
@@ -86,7 +64,6 @@ export function TripChatPage({
     },
     onSuspendingOverride: () => {
       cancelTypingTimer();
-      throttle.current = idleTyping;
       viewModel.disconnectFromChatHub();
     },
     dispose: () => {
@@ -105,27 +82,11 @@ export function TripChatPage({
         cancelTypingTimer();
         viewModel.disconnectFromChatHub();
       }),
-    [navigation, viewModel],
-  );
-
-  const onInputTextChanged = useCallback(
-    (_text: string) => {
-      const step = typingTextChanged(throttle.current, Date.now());
-      throttle.current = step.state;
-      if (!step.sendStart) return;
-      cancelTypingTimer();
-      typingTimer.current = setTimeout(() => {
-        typingTimer.current = null;
-        throttle.current = typingStopped();
-        viewModel.onStopTyping().catch(reportLate);
-      }, TYPING_STOP_DELAY_MS);
-      viewModel.onStartTyping().catch(reportLate);
-    },
-    [viewModel],
+    [navigation, viewModel, cancelTypingTimer],
   );
 
   const options: ChatInputOptions = {
-    onTextChanged: onInputTextChanged,
+    onTextChanged: typing.onTextChanged,
     sendButtonVisibilityMode: 'always',
     autocorrect: false,
   };
@@ -190,7 +151,7 @@ export function TripChatPage({
               <ChatView
                 testID="tripChat"
                 messages={viewModel._chatMessages}
-                user={chatUserOf(viewModel)}
+                user={chatUserOfProfile(viewModel.ownProfile)}
                 typingUsers={viewModel.typingUsers}
                 emptyText={text('no_messages_or_needs_to_apply')}
                 renderAvatar={buildAvatar}

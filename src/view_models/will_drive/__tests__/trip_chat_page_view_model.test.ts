@@ -2,12 +2,11 @@
  * @jest-environment node
  */
 // The chat's rules against a fake hub; the history comes from a real local HTTP server.
-import type { HubConnectionState } from '@microsoft/signalr';
-
 import { crashReporter } from '../../../platform/crash_reporter';
 import { NotificationContext } from '../../../services/dtos/notifications/notification_context';
 import { WillDriveInfo } from '../../../services/dtos/trips/will_drive_info';
 import { UserDto } from '../../../services/dtos/user/user_dto';
+import { FakeHubConnection as FakeHub } from '../../../services/testing/fake_hub_connection';
 import { ServiceClient } from '../../../services/service_client';
 import {
   jsonUtf8,
@@ -26,53 +25,6 @@ import {
 const DRIVE = '0b8f7a34-1c2d-4e5f-8a9b-0c1d2e3f4a5b';
 const DRIVER = 'driver-id';
 const RIDER = 'rider-id';
-
-type Handler = (...args: unknown[]) => void;
-
-class FakeHub {
-  state: HubConnectionState = 'Disconnected' as HubConnectionState;
-  readonly handlers = new Map<string, Handler>();
-  readonly closed: ((error?: Error) => void)[] = [];
-  readonly invoked: { method: string; args: unknown[] }[] = [];
-  stops = 0;
-  startWith: () => Promise<void> = async () => {
-    this.state = 'Connected' as HubConnectionState;
-  };
-  invokeWith: (method: string) => Promise<unknown> = async () => undefined;
-
-  constructor(
-    readonly url: string,
-    readonly token: () => Promise<string>,
-  ) {}
-
-  on(method: string, handler: Handler) {
-    this.handlers.set(method, handler);
-  }
-  off(method: string) {
-    this.handlers.delete(method);
-  }
-  onclose(callback: (error?: Error) => void) {
-    this.closed.push(callback);
-  }
-  start() {
-    return this.startWith();
-  }
-  async stop() {
-    this.stops++;
-    this.state = 'Disconnected' as HubConnectionState;
-  }
-  invoke(method: string, ...args: unknown[]) {
-    this.invoked.push({ method, args });
-    return this.invokeWith(method);
-  }
-  emit(method: string, ...args: unknown[]) {
-    this.handlers.get(method)?.(...args);
-  }
-  drop() {
-    this.state = 'Disconnected' as HubConnectionState;
-    for (const callback of this.closed) callback(new Error('dropped'));
-  }
-}
 
 let server: LocalServer;
 let hubs: FakeHub[];
