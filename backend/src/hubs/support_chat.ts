@@ -8,10 +8,11 @@ import type { FastifyInstance } from 'fastify';
 import type { StandIn, UserRow } from '../context';
 import { baseUrl } from '../http';
 import { sniffImage } from '../multipart';
-import { Records, type SupportMessageRow } from '../records';
+import type { SupportMessageRow } from '../records';
 import { ZERO_GUID, isGuid } from '../wire';
 import { HubEndpoint, HubError, type HubCaller, type HubConnection } from './hub_protocol';
 import { ChatGroups } from './chat_groups';
+import { authorPictureOf, callingUser, squarePictureOf } from './chat_users';
 
 export const MAX_MESSAGE_LENGTH = 250;
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -107,15 +108,12 @@ export class SupportChatHub {
 
   /** The caller of a method: its token must still be the connection's user, on its conversation. */
   private caller(c: HubConnection<Member>, token: unknown, clientId: unknown): UserRow {
-    if (typeof token !== 'string') throw new HubError('The access token must be a text.');
-    const session = token === '' ? null : this.s.auth.liveSession(token);
-    if (session === null) throw new HubError('Unauthorized.');
-    if (session.user.id !== c.principal.userId) throw new HubError('Forbidden.');
+    const user = callingUser(this.s, c.principal.userId, token);
     if (typeof clientId !== 'string' || clientId.toLowerCase() !== c.principal.clientId) {
       throw new HubError('The call names another conversation.');
     }
-    if (!this.mayJoin(session.user, c.principal.clientId)) throw new HubError('Forbidden.');
-    return session.user;
+    if (!this.mayJoin(user, c.principal.clientId)) throw new HubError('Forbidden.');
+    return user;
   }
 
   private joined(c: HubConnection<Member>): void {
@@ -126,12 +124,6 @@ export class SupportChatHub {
   private left(c: HubConnection<Member>): void {
     this.groups.leave(c);
     this.s.options.log(`support chat: left ${c.principal.clientId} ${c.principal.userId}`);
-  }
-
-  private picture(user: UserRow): string {
-    const base = baseUrl(this.s);
-    const links = new Records(this.s, null, base).pictureUrls(user.picture_id, user.id);
-    return links?.rect ?? `${base}/images/noImageAvailable.png`;
   }
 
   private stored(user: UserRow, clientId: string, clientMessageId: string | null) {
@@ -295,7 +287,7 @@ export class SupportChatHub {
       row.message ?? '',
       author.display_name,
       author.id,
-      this.picture(author),
+      authorPictureOf(this.s, author),
       new Date(row.created_on).toISOString(),
       !!row.is_from_admin,
       row.id,
@@ -307,7 +299,7 @@ export class SupportChatHub {
     return [
       author.display_name,
       author.id,
-      this.picture(author),
+      authorPictureOf(this.s, author),
       new Date(row.created_on).toISOString(),
       !!row.is_from_admin,
       row.id,
@@ -322,8 +314,7 @@ export class SupportChatHub {
 
   private startWriting(c: HubConnection<Member>, args: readonly unknown[]): void {
     const user = this.caller(c, args[0], args[1]);
-    const links = new Records(this.s, null, baseUrl(this.s)).pictureUrls(user.picture_id, user.id);
-    this.groups.startTyping(c, user.display_name, links?.rect ?? null);
+    this.groups.startTyping(c, user.display_name, squarePictureOf(this.s, user));
   }
 
   private stopWriting(c: HubConnection<Member>, args: readonly unknown[]): void {

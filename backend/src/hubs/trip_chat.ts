@@ -6,13 +6,13 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { StandIn, UserRow } from '../context';
-import { baseUrl } from '../http';
-import { Records, type DriveRow } from '../records';
+import type { DriveRow } from '../records';
 import { isTripMember } from '../trip_members';
 import { getDrive } from '../trips_logic';
 import { BadInput, ZERO_GUID, guidValue } from '../wire';
 import { HubEndpoint, HubError, type HubCaller, type HubConnection } from './hub_protocol';
 import { ChatGroups } from './chat_groups';
+import { authorPictureOf, callingUser, squarePictureOf } from './chat_users';
 
 export const MAX_MESSAGE_LENGTH = 250;
 /** A typing notice lapses this long after the last start, in case the stop never comes. */
@@ -80,10 +80,7 @@ export class TripChatHub {
 
   /** The caller of a method: its token must still be the connection's user, still a member. */
   private caller(c: HubConnection<Member>, token: unknown, driveId?: unknown): UserRow {
-    if (typeof token !== 'string') throw new HubError('The access token must be a text.');
-    const session = token === '' ? null : this.s.auth.liveSession(token);
-    if (session === null) throw new HubError('Unauthorized.');
-    if (session.user.id !== c.principal.userId) throw new HubError('Forbidden.');
+    const user = callingUser(this.s, c.principal.userId, token);
     if (
       driveId !== undefined &&
       (typeof driveId !== 'string' || driveId.toLowerCase() !== c.principal.driveId)
@@ -91,8 +88,8 @@ export class TripChatHub {
       throw new HubError('The call names another drive offer.');
     }
     const drive = getDrive(this.s, c.principal.driveId);
-    if (!drive || !isTripMember(this.s.db, session.user, drive)) throw new HubError('Forbidden.');
-    return session.user;
+    if (!drive || !isTripMember(this.s.db, user, drive)) throw new HubError('Forbidden.');
+    return user;
   }
 
   private joined(c: HubConnection<Member>): void {
@@ -103,12 +100,6 @@ export class TripChatHub {
   private left(c: HubConnection<Member>): void {
     this.groups.leave(c);
     this.s.options.log(`trip chat: left ${c.principal.driveId} ${c.principal.userId}`);
-  }
-
-  private picture(user: UserRow): string {
-    const base = baseUrl(this.s);
-    const links = new Records(this.s, null, base).pictureUrls(user.picture_id, user.id);
-    return links?.rect ?? `${base}/images/noImageAvailable.png`;
   }
 
   private send(c: HubConnection<Member>, args: readonly unknown[]): void {
@@ -182,7 +173,7 @@ export class TripChatHub {
       comment.message,
       author.display_name,
       author.id,
-      this.picture(author),
+      authorPictureOf(this.s, author),
       new Date(comment.timestamp).toISOString(),
       !!comment.is_from_driver,
       comment.id,
@@ -217,8 +208,7 @@ export class TripChatHub {
 
   private startWriting(c: HubConnection<Member>, args: readonly unknown[]): void {
     const user = this.caller(c, args[0], args[1]);
-    const links = new Records(this.s, null, baseUrl(this.s)).pictureUrls(user.picture_id, user.id);
-    this.groups.startTyping(c, user.display_name, links?.rect ?? null);
+    this.groups.startTyping(c, user.display_name, squarePictureOf(this.s, user));
   }
 
   private stopWriting(c: HubConnection<Member>, args: readonly unknown[]): void {
