@@ -27,6 +27,16 @@ function replacedAt<T>(list: readonly T[], index: number, item: T): T[] {
   return copy;
 }
 
+/** What a text message is made of: its author, time, the server's and the client's ids, text, status. */
+export type TextMessageParts = [
+  author: ChatUser,
+  time: Date,
+  serverId: string,
+  clientMessageId: string | null,
+  text: string,
+  status: ChatMessageStatus,
+];
+
 export abstract class ChatPageViewModelBase<M extends ChatMessage> extends PageViewModelBase {
   /** Newest first: index 0 is the newest, at the bottom of the chat. */
   _chatMessages: M[] = [];
@@ -110,12 +120,7 @@ export abstract class ChatPageViewModelBase<M extends ChatMessage> extends PageV
   }
 
   protected _textMessage(
-    author: ChatUser,
-    time: Date,
-    serverId: string,
-    clientMessageId: string | null,
-    text: string,
-    status: ChatMessageStatus,
+    ...[author, time, serverId, clientMessageId, text, status]: TextMessageParts
   ): ChatTextMessage {
     const createdAt = time.getTime();
     return {

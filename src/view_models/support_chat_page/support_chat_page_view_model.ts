@@ -33,7 +33,7 @@ import type {
   ChatTextMessage,
   ChatUser,
 } from '../../widgets/chat/chat_types';
-import { ChatPageViewModelBase } from '../chat_page_view_model_base';
+import { ChatPageViewModelBase, type TextMessageParts } from '../chat_page_view_model_base';
 import {
   setSupportChatViewModelFactory,
   UserProfilePageViewModel,
@@ -199,15 +199,8 @@ export class SupportChatPageViewModel
     };
   }
 
-  createMessage(
-    author: ChatUser,
-    time: Date,
-    serverId: string,
-    clientMessageId: string | null,
-    text: string,
-    status: ChatMessageStatus,
-  ): ChatTextMessage {
-    return this._textMessage(author, time, serverId, clientMessageId, text, status);
+  createMessage(...parts: TextMessageParts): ChatTextMessage {
+    return this._textMessage(...parts);
   }
 
   createImageMessage(
