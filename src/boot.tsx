@@ -27,8 +27,7 @@ let started: Promise<ComponentType> | null = null;
 
 /** The app's module, fetched once; its entry routine runs once, even after a retried fetch. */
 export const loadApp: AppLoader = async () => {
-  // From here on every chunk load waits for the chunks the page defers; the boot's one load before
-  // this, the splash's translation table, is plain data that needs none of them.
+  // From here on every chunk load waits for the chunks the page defers.
   installDeferredChunks();
   const app = await import('./main');
   started ??= app.main().then(
@@ -94,7 +93,8 @@ function BootSplash({ startedAt, text, onRetry }: BootSplashProps) {
         onRetry === null ? null : (
           <SplashNotice testID="boot.failed">
             <SplashNoticeText text={text('page_load_failed')} />
-            {/* A pressable text, not a Pressable: the press machinery would double the entry's controls. */}
+            {/* A pressable text, not a Pressable, whose press machinery would weigh on the entry;
+                the web build draws it as a button, so the keyboard reaches it too. */}
             <Text
               testID="boot.retry"
               accessibilityRole="button"

@@ -31,7 +31,11 @@ describe('BootRoot', () => {
     render(<BootRoot load={load} />);
     expect(await screen.findByText('Loading data...')).toBeTruthy();
     await act(async () => failFirst(new Error('chunk missing')));
-    expect(await screen.findByText('This page could not be loaded. Check your connection and try again.')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'This page could not be loaded. Check your connection and try again.',
+      ),
+    ).toBeTruthy();
     expect(screen.queryByTestId('app')).toBeNull();
 
     await act(async () => {
