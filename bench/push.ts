@@ -12,6 +12,7 @@ import {
   startServer,
   type TestServer,
 } from '../backend/test/helpers';
+import { line as figureLine } from './lib/figures';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 200);
 const IDLE = Number(process.env.BENCH_IDLE ?? 100);
@@ -19,16 +20,7 @@ const CANCELED = 3;
 // The stand-in lets one rider apply for one offer a few times only, so riders take turns.
 const ROUNDS_PER_RIDER = 3;
 
-function quantile(sorted: number[], q: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-}
-
-function line(name: string, samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const f = (n: number) => n.toFixed(2).padStart(7);
-  return `${name.padEnd(14)} n=${String(sorted.length).padStart(4)}  median ${f(quantile(sorted, 0.5))} ms  p95 ${f(quantile(sorted, 0.95))} ms  max ${f(sorted.at(-1) ?? NaN)} ms`;
-}
+const line = (name: string, samples: number[]) => figureLine(name, samples, 14);
 
 async function openStream(t: TestServer, deviceToken: string, accessToken: string) {
   const r = await t.call('POST', 'Device/', {

@@ -6,13 +6,10 @@
 // BENCH_SENDS changes the number of messages.
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
-import {
-  HttpTransportType,
-  HubConnectionBuilder,
-  LogLevel,
-  type HubConnection,
-} from '@microsoft/signalr';
+import type { HubConnection } from '@microsoft/signalr';
 import { signUp, startServer, type TestServer } from '../backend/test/helpers';
+import { connectChat, type ChatMember } from './lib/chat_member';
+import { line as figureLine } from './lib/figures';
 
 const SENDS = Number(process.env.BENCH_SENDS ?? 200);
 const CONVERSATIONS = 1000;
@@ -20,38 +17,13 @@ const MESSAGES_EACH = 20;
 const LIST_RUNS = 30;
 const TIMEOUT_MS = 5000;
 
-function quantile(sorted: number[], q: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
-}
+const line = (name: string, samples: number[]) => figureLine(name, samples, 28);
 
-function line(name: string, samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const f = (n: number) => n.toFixed(2).padStart(7);
-  return `${name.padEnd(28)} n=${String(sorted.length).padStart(4)}  median ${f(quantile(sorted, 0.5))} ms  p95 ${f(quantile(sorted, 0.95))} ms  max ${f(sorted.at(-1) ?? NaN)} ms`;
-}
-
-interface Side {
-  connection: HubConnection;
-  onSend: (clientMessageId: string) => void;
-}
-
-async function connect(t: TestServer, clientId: string, token: string): Promise<Side> {
-  const connection = new HubConnectionBuilder()
-    .withUrl(`${t.url}/supportChat?clientId=${clientId}`, {
-      accessTokenFactory: () => token,
-      transport: HttpTransportType.WebSockets,
-    })
-    .configureLogging(LogLevel.None)
-    .build();
-  const side: Side = { connection, onSend: () => undefined };
-  connection.on('Send', (...args: unknown[]) => side.onSend(String(args[7])));
-  await connection.start();
-  return side;
-}
+const connect = (t: TestServer, clientId: string, token: string) =>
+  connectChat(`${t.url}/supportChat?clientId=${clientId}`, token);
 
 /** Resolves with the time from now until the side hears the message. */
-function heard(side: Side, clientMessageId: string, started: number): Promise<number> {
+function heard(side: ChatMember, clientMessageId: string, started: number): Promise<number> {
   return new Promise<number>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('a message did not come')), TIMEOUT_MS);
     side.onSend = (id) => {

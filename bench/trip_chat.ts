@@ -4,12 +4,7 @@
 // BENCH_SENDS changes the number of sends.
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
-import {
-  HttpTransportType,
-  HubConnectionBuilder,
-  LogLevel,
-  type HubConnection,
-} from '@microsoft/signalr';
+import type { HubConnection } from '@microsoft/signalr';
 import {
   addVehicle,
   createDrive,
@@ -18,41 +13,17 @@ import {
   startServer,
   type TestServer,
 } from '../backend/test/helpers';
+import { connectChat, type ChatMember as Member } from './lib/chat_member';
+import { line as figureLine } from './lib/figures';
 
 const SENDS = Number(process.env.BENCH_SENDS ?? 200);
 const TIMEOUT_MS = 5000;
 
-function quantile(sorted: number[], q: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
-}
+const line = (name: string, samples: number[]) =>
+  figureLine(name, samples, 22, ['p50', 0.5, 'p99', 0.99]);
 
-function line(name: string, samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const f = (n: number) => n.toFixed(2).padStart(7);
-  return `${name.padEnd(22)} n=${String(sorted.length).padStart(4)}  p50 ${f(quantile(sorted, 0.5))} ms  p99 ${f(quantile(sorted, 0.99))} ms  max ${f(sorted.at(-1) ?? NaN)} ms`;
-}
-
-interface Member {
-  token: string;
-  connection: HubConnection;
-  /** Called with each received client message id. */
-  onSend: (clientMessageId: string) => void;
-}
-
-async function connect(t: TestServer, drive: string, token: string): Promise<Member> {
-  const connection = new HubConnectionBuilder()
-    .withUrl(`${t.url}/chatroom-new?willDriveId=${drive}`, {
-      accessTokenFactory: () => token,
-      transport: HttpTransportType.WebSockets,
-    })
-    .configureLogging(LogLevel.None)
-    .build();
-  const member: Member = { token, connection, onSend: () => undefined };
-  connection.on('Send', (...args: unknown[]) => member.onSend(String(args[7])));
-  await connection.start();
-  return member;
-}
+const connect = (t: TestServer, drive: string, token: string) =>
+  connectChat(`${t.url}/chatroom-new?willDriveId=${drive}`, token);
 
 /** An offer with `size` members connected: its driver first, then riders who applied. */
 async function group(t: TestServer, size: number, tag: string) {

@@ -12,7 +12,11 @@ import type { Page } from 'playwright-core';
 
 import { repoRoot, startHarness, visible, type Harness } from './harness';
 import { adminIds } from './pages/admin_pages';
-import { NotificationScreens, notificationIds as ids } from './pages/notification_pages';
+import {
+  NotificationScreens,
+  notificationIds as ids,
+  signedInPhone,
+} from './pages/notification_pages';
 import { SupportChatScreen, supportIds } from './pages/support_chat_pages';
 import { callRest, demoToken } from './stand_in_access';
 
@@ -34,28 +38,12 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(shots, `support_chat.${name}.png`) });
 }
 
-/** Answers the home screen's own do-you-like-the-app question with "no" when it comes. */
-async function answerHomeQuestion(page: Page): Promise<void> {
-  const no = visible(page, ids.dialogNo);
-  await no.waitFor({ timeout: 8_000 }).catch(() => undefined);
-  if (await no.isVisible()) {
-    await no.click();
-    await visible(page, ids.dialog).waitFor({ state: 'hidden', timeout: 5_000 });
-  }
-}
-
-async function open(email: string, { answerQuestion = true } = {}) {
-  const context = await harness.newContext({
-    storedLanguage: language,
+const open = (email: string, { answerQuestion = true } = {}) =>
+  signedInPhone(harness, email, {
+    language,
     locale: 'bg-BG',
-    viewport: { width: 390, height: 844 },
+    questionWaitMs: answerQuestion ? 8_000 : undefined,
   });
-  const page = await context.newPage();
-  await page.goto(harness.appUrl);
-  await new NotificationScreens(page).signIn(email, harness.demoPassword);
-  if (answerQuestion) await answerHomeQuestion(page);
-  return { context, page };
-}
 
 async function tap(page: Page, testId: string, timeout = 10_000) {
   await visible(page, testId).waitFor({ timeout });

@@ -13,7 +13,11 @@ import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 
 import { startHarness, visible, type Harness } from './harness';
-import { NotificationScreens, notificationIds as ids } from './pages/notification_pages';
+import {
+  NotificationScreens,
+  notificationIds as ids,
+  signedInPhone,
+} from './pages/notification_pages';
 import { TripChatScreen, tripChatIds } from './pages/trip_chat_pages';
 import { callRest, demoToken, demoTripIds, openStore } from './stand_in_access';
 
@@ -56,14 +60,8 @@ function storeTripCommentNotification(email: string, driveId: string, rideId: st
 }
 
 /** Answers the home screen's own do-you-like-the-app question with "no" when it comes. */
-async function answerHomeQuestion(page: Page): Promise<void> {
-  const no = visible(page, ids.dialogNo);
-  await no.waitFor({ timeout: 15_000 }).catch(() => undefined);
-  if (await no.isVisible()) {
-    await no.click();
-    await visible(page, ids.dialog).waitFor({ state: 'hidden', timeout: 5_000 });
-  }
-}
+const answerHomeQuestion = (page: Page) =>
+  new NotificationScreens(page).answerHomeQuestionIfAsked(15_000);
 
 async function openChatFromNotifications(page: Page): Promise<TripChatScreen> {
   const home = new NotificationScreens(page);
@@ -107,18 +105,8 @@ test('driver and rider chat live in the group chat of a live trip', async () => 
   storeTripCommentNotification('driver@example.com', driveId, ZERO_GUID);
   storeTripCommentNotification('rider@example.com', driveId, rideId);
 
-  const open = async (email: string) => {
-    const context = await harness.newContext({
-      storedLanguage: language,
-      locale: 'bg-BG',
-      viewport: { width: 390, height: 844 },
-    });
-    const page = await context.newPage();
-    await page.goto(harness.appUrl);
-    await new NotificationScreens(page).signIn(email, harness.demoPassword);
-    await answerHomeQuestion(page);
-    return { context, page };
-  };
+  const open = (email: string) =>
+    signedInPhone(harness, email, { language, locale: 'bg-BG', questionWaitMs: 15_000 });
   const driver = await open('driver@example.com');
   const rider = await open('rider@example.com');
   const driverChat = await openChatFromNotifications(driver.page);

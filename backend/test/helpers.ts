@@ -8,6 +8,7 @@ import {
   LogLevel,
   type HubConnection,
 } from '@microsoft/signalr';
+import WebSocket from 'ws';
 import { createServer, type RunningServer, type ServerOptions } from '../src/server';
 
 export interface Reply {
@@ -258,6 +259,40 @@ export async function joinHub(
   }
   await connection.start();
   return { connection, calls };
+}
+
+export type HubClient = Awaited<ReturnType<typeof joinHub>>;
+
+/** A pause for the hub to see what a test did (a stop, a call that must not be answered). */
+export const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
+
+/** Hub connections a test opens (`track`), all stopped by `stopAll` after each test. */
+export function hubConnections() {
+  const open: HubConnection[] = [];
+  return {
+    track: async (c: Promise<HubClient>): Promise<HubClient> => {
+      const joined = await c;
+      open.push(joined.connection);
+      return joined;
+    },
+    stopAll: async (): Promise<void> => {
+      for (const c of open.splice(0)) await c.stop();
+      await settle();
+    },
+  };
+}
+
+/** The status a hub's socket upgrade gets: 200 when the socket opens (it closes at once). */
+export function socketStatus(url: string): Promise<number> {
+  return new Promise<number>((resolve) => {
+    const socket = new WebSocket(url);
+    socket.on('open', () => {
+      socket.terminate();
+      resolve(200);
+    });
+    socket.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    socket.on('error', () => resolve(-1));
+  });
 }
 
 /** Polls until the check holds; fails after `ms`. */

@@ -1,24 +1,26 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
-import { HubConnectionState, type HubConnection } from '@microsoft/signalr';
-import WebSocket from 'ws';
+import { HubConnectionState } from '@microsoft/signalr';
 import { MAX_PICTURE_BYTES } from '../src/hubs/support_chat';
-import { joinHub, signUp, startServer, waitFor, ZERO, type TestServer } from './helpers';
+import {
+  hubConnections,
+  joinHub,
+  signUp,
+  socketStatus,
+  startServer,
+  waitFor,
+  ZERO,
+  type HubClient,
+  type TestServer,
+} from './helpers';
 
 type User = Awaited<ReturnType<typeof signUp>>;
-
-interface Client {
-  connection: HubConnection;
-  calls: { method: string; args: unknown[] }[];
-}
 
 const hubUrl = (t: TestServer, clientId: string) =>
   `${t.url}/supportChat?clientId=${encodeURIComponent(clientId)}`;
 
-const join = (t: TestServer, user: User, clientId: string): Promise<Client> =>
+const join = (t: TestServer, user: User, clientId: string): Promise<HubClient> =>
   joinHub(hubUrl(t, clientId), user.token, ['Send', 'ImageSent', 'StartWriting', 'StopWriting']);
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
 
 /** A 3×2 PNG (IHDR only; the stand-in reads the header, it does not draw the picture). */
 function png(width = 3, height = 2): Buffer {
@@ -37,12 +39,7 @@ describe('support chat hub', () => {
   let other: User;
   let operator: User;
   let operator2: User;
-  const open: HubConnection[] = [];
-  const track = async (c: Promise<Client>) => {
-    const joined = await c;
-    open.push(joined.connection);
-    return joined;
-  };
+  const { track, stopAll } = hubConnections();
   const history = async (clientId: string, token = operator.token) =>
     (await t.call('GET', `SupportChat/GetMessages/${clientId}`, { token })).json as {
       message: string | null;
@@ -69,10 +66,7 @@ describe('support chat hub', () => {
     operator = await signUp(t, 'operator@test.example', { displayName: 'Оператор', admin: true });
     operator2 = await signUp(t, 'operator2@test.example', { admin: true });
   });
-  afterEach(async () => {
-    for (const c of open.splice(0)) await c.stop();
-    await settle();
-  });
+  afterEach(stopAll);
   after(() => t.close());
 
   it('admits the client and operators only, alike for unknown conversations', async () => {
@@ -95,18 +89,10 @@ describe('support chat hub', () => {
       assert.equal(negotiate.status, status, `${name} at negotiate`);
       const body = await negotiate.text();
       if (status !== 200) assert.ok(!/exist|unknown/i.test(body), `${name} says nothing more`);
-      const socketStatus = await new Promise<number>((resolve) => {
-        const socket = new WebSocket(
-          `${t.url.replace(/^http/, 'ws')}/supportChat?clientId=${clientId}&access_token=${token}`,
-        );
-        socket.on('open', () => {
-          socket.terminate();
-          resolve(200);
-        });
-        socket.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
-        socket.on('error', () => resolve(-1));
-      });
-      assert.equal(socketStatus, status, `${name} at the socket`);
+      const atSocket = await socketStatus(
+        `${t.url.replace(/^http/, 'ws')}/supportChat?clientId=${clientId}&access_token=${token}`,
+      );
+      assert.equal(atSocket, status, `${name} at the socket`);
     }
   });
 

@@ -5,7 +5,6 @@ import {
   HubConnectionBuilder,
   HubConnectionState,
   LogLevel,
-  type HubConnection,
 } from '@microsoft/signalr';
 import WebSocket from 'ws';
 import { RECORD_SEPARATOR } from '../src/hubs/hub_protocol';
@@ -14,10 +13,14 @@ import {
   addVehicle,
   createDrive,
   createRide,
+  hubConnections,
   joinHub,
+  settle,
   signUp,
+  socketStatus,
   startServer,
   waitFor,
+  type HubClient,
   type TestServer,
 } from './helpers';
 
@@ -54,19 +57,12 @@ function applicationOf(t: TestServer, ride: string): { id: string } {
   };
 }
 
-interface Client {
-  connection: HubConnection;
-  calls: { method: string; args: unknown[] }[];
-}
-
 function hubUrl(t: TestServer, drive: string) {
   return `${t.url}/chatroom-new?willDriveId=${encodeURIComponent(drive)}`;
 }
 
-const join = (t: TestServer, user: User, drive: string): Promise<Client> =>
+const join = (t: TestServer, user: User, drive: string): Promise<HubClient> =>
   joinHub(hubUrl(t, drive), user.token, ['Send', 'StartWriting', 'StopWriting']);
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
 
 /** A raw socket for frames the client library never sends. */
 function rawSocket(t: TestServer, drive: string, token: string) {
@@ -89,12 +85,7 @@ describe('trip chat hub', () => {
   let outsider: User;
   let operator: User;
   let drive: string;
-  const open: HubConnection[] = [];
-  const track = async (c: Promise<Client>) => {
-    const client = await c;
-    open.push(client.connection);
-    return client;
-  };
+  const { track, stopAll } = hubConnections();
 
   before(async () => {
     t = await startServer();
@@ -109,10 +100,7 @@ describe('trip chat hub', () => {
     await applyTo(t, driver, pending, drive, 'pending');
     await applyTo(t, driver, rejected, drive, 'rejected');
   });
-  afterEach(async () => {
-    for (const c of open.splice(0)) await c.stop();
-    await settle();
-  });
+  afterEach(stopAll);
   after(() => t.close());
 
   it('admits members and refuses others at negotiate, at the socket and on the history', async () => {
@@ -137,18 +125,10 @@ describe('trip chat hub', () => {
         { method: 'POST', headers },
       );
       assert.equal(negotiate.status, status, `${name} at negotiate`);
-      const socketStatus = await new Promise<number>((resolve) => {
-        const socket = new WebSocket(
-          `${t.url.replace(/^http/, 'ws')}/chatroom-new?willDriveId=${driveId}&access_token=${token}`,
-        );
-        socket.on('open', () => {
-          socket.terminate();
-          resolve(200);
-        });
-        socket.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
-        socket.on('error', () => resolve(-1));
-      });
-      assert.equal(socketStatus, status, `${name} at the socket`);
+      const atSocket = await socketStatus(
+        `${t.url.replace(/^http/, 'ws')}/chatroom-new?willDriveId=${driveId}&access_token=${token}`,
+      );
+      assert.equal(atSocket, status, `${name} at the socket`);
       if (driveId === drive && token) {
         const history = await t.call('GET', `TripComment/${drive}`, { token });
         assert.equal(history.status === 200, status === 200, `${name} on the history`);

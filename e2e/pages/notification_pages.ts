@@ -1,7 +1,7 @@
 // Page objects of the home screen's notifications: the toast, the badges, the list and its card.
 import type { Page } from 'playwright-core';
 
-import { typeInto as typeIntoField, visible } from '../harness';
+import { typeInto as typeIntoField, visible, type Harness, type Language } from '../harness';
 
 export const notificationIds = {
   email: 'mainPage.email.input',
@@ -43,6 +43,16 @@ export class NotificationScreens {
     await visible(this.page, notificationIds.home).waitFor({ timeout: 20_000 });
   }
 
+  /** Answers the home screen's own do-you-like-the-app question with "no" if it comes in time. */
+  async answerHomeQuestionIfAsked(waitMs: number): Promise<void> {
+    const no = visible(this.page, notificationIds.dialogNo);
+    await no.waitFor({ timeout: waitMs }).catch(() => undefined);
+    if (await no.isVisible()) {
+      await no.click();
+      await visible(this.page, notificationIds.dialog).waitFor({ state: 'hidden', timeout: 5_000 });
+    }
+  }
+
   /** The number on a badge; 0 when none is drawn. */
   async badge(testId: string): Promise<number> {
     const badge = this.page.getByTestId(testId).filter({ visible: true });
@@ -81,4 +91,30 @@ export class NotificationScreens {
   cardQuestion(): Promise<string> {
     return visible(this.page, notificationIds.cardQuestion).innerText();
   }
+}
+
+/**
+ * A phone-sized browser context signed in as `email`; with `questionWaitMs`, the home screen's
+ * own question is answered "no" if it comes within that time.
+ */
+export async function signedInPhone(
+  harness: Harness,
+  email: string,
+  {
+    language,
+    locale,
+    questionWaitMs,
+  }: { language: Language; locale: string; questionWaitMs?: number },
+) {
+  const context = await harness.newContext({
+    storedLanguage: language,
+    locale,
+    viewport: { width: 390, height: 844 },
+  });
+  const page = await context.newPage();
+  await page.goto(harness.appUrl);
+  const screens = new NotificationScreens(page);
+  await screens.signIn(email, harness.demoPassword);
+  if (questionWaitMs !== undefined) await screens.answerHomeQuestionIfAsked(questionWaitMs);
+  return { context, page };
 }

@@ -10,14 +10,19 @@ import { baseUrl } from '../http';
 import { sniffImage } from '../multipart';
 import type { SupportMessageRow } from '../records';
 import { ZERO_GUID, isGuid } from '../wire';
-import { HubEndpoint, HubError, type HubCaller, type HubConnection } from './hub_protocol';
-import { ChatGroups } from './chat_groups';
-import { authorPictureOf, callingUser, squarePictureOf } from './chat_users';
+import { HubError, type HubCaller, type HubConnection, type HubEndpoint } from './hub_protocol';
+import { ChatGroups, chatEndpoint } from './chat_groups';
+import {
+  authorPictureOf,
+  callingUser,
+  clientMessageIdOf,
+  sentTextOf,
+  tokenUser,
+} from './chat_users';
 
-export const MAX_MESSAGE_LENGTH = 250;
+export { MAX_MESSAGE_LENGTH } from './chat_users';
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 const MAX_FILE_NAME_LENGTH = 200;
-const MAX_CLIENT_MESSAGE_ID_LENGTH = 64;
 /** A typing notice lapses this long after the last start, in case the stop never comes. */
 export const TYPING_EXPIRY_MS = 5_000;
 export const SUPPORT_IMAGES_PATH = '/supportChat/images';
@@ -29,16 +34,8 @@ interface Member {
 }
 
 const BASE64_RE = /^[A-Za-z0-9+/]*={0,2}$/;
-
-/** null, "" and the all-zero GUID carry no id; anything else must be a short text. */
-function clientMessageIdOf(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new HubError('The client message id must be a text.');
-  if (value === '' || value === ZERO_GUID) return null;
-  if (value.length > MAX_CLIENT_MESSAGE_ID_LENGTH)
-    throw new HubError('The client message id is too long.');
-  return value;
-}
+/** Client message ids that carry no id. */
+const NO_CLIENT_MESSAGE_IDS = ['', ZERO_GUID];
 
 export class SupportChatHub {
   readonly endpoint: HubEndpoint<Member>;
@@ -48,20 +45,17 @@ export class SupportChatHub {
     private readonly s: StandIn,
     options: { path: string; pingIntervalMs: number },
   ) {
-    this.endpoint = new HubEndpoint<Member>({
+    this.endpoint = chatEndpoint(s, 'support chat', this.groups, {
       path: options.path,
       // A 5 MB picture in Base64 with its frame around it.
       maxPayload: Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 64 * 1024,
       pingIntervalMs: options.pingIntervalMs,
       admit: (caller) => this.admit(caller),
+      caller: (c, token, clientId) => this.caller(c, token, clientId),
       methods: {
         MobileSend: (c, args) => this.send(c, args),
         SendImage: (c, args) => this.sendImage(c, args),
-        OnStartWriting: (c, args) => this.startWriting(c, args),
-        OnStopWriting: (c, args) => this.stopWriting(c, args),
       },
-      onConnected: (c) => this.joined(c),
-      onDisconnected: (c) => this.left(c),
     });
   }
 
@@ -97,13 +91,13 @@ export class SupportChatHub {
   }
 
   private admit({ url, accessToken }: HubCaller): number | Member {
-    const session = accessToken === '' ? null : this.s.auth.liveSession(accessToken);
-    if (session === null) return 401;
+    const user = tokenUser(this.s, accessToken);
+    if (user === null) return 401;
     const raw = url.searchParams.get('clientId') ?? '';
     // Another's conversation, an unknown one and a malformed id all read the same.
     const clientId = isGuid(raw) ? raw.toLowerCase() : '';
-    if (clientId === '' || !this.mayJoin(session.user, clientId)) return 403;
-    return { userId: session.user.id, clientId };
+    if (clientId === '' || !this.mayJoin(user, clientId)) return 403;
+    return { userId: user.id, clientId };
   }
 
   /** The caller of a method: its token must still be the connection's user, on its conversation. */
@@ -114,16 +108,6 @@ export class SupportChatHub {
     }
     if (!this.mayJoin(user, c.principal.clientId)) throw new HubError('Forbidden.');
     return user;
-  }
-
-  private joined(c: HubConnection<Member>): void {
-    this.groups.join(c);
-    this.s.options.log(`support chat: joined ${c.principal.clientId} ${c.principal.userId}`);
-  }
-
-  private left(c: HubConnection<Member>): void {
-    this.groups.leave(c);
-    this.s.options.log(`support chat: left ${c.principal.clientId} ${c.principal.userId}`);
   }
 
   private stored(user: UserRow, clientId: string, clientMessageId: string | null) {
@@ -138,12 +122,11 @@ export class SupportChatHub {
   private send(c: HubConnection<Member>, args: readonly unknown[]): void {
     const [token, clientId, rawText, rawClientMessageId] = args;
     const user = this.caller(c, token, clientId);
-    if (typeof rawText !== 'string') throw new HubError('The message must be a text.');
-    const clientMessageId = clientMessageIdOf(rawClientMessageId);
-    const text = rawText.trim();
-    if (text.length === 0 || text.length > MAX_MESSAGE_LENGTH) {
-      throw new HubError(`A message holds 1 to ${MAX_MESSAGE_LENGTH} characters.`);
-    }
+    const { text, clientMessageId } = sentTextOf(
+      rawText,
+      rawClientMessageId,
+      NO_CLIENT_MESSAGE_IDS,
+    );
     const existing = this.stored(user, c.principal.clientId, clientMessageId);
     if (existing) {
       // A repeat of a message already stored: the sender gets the stored one again.
@@ -178,7 +161,7 @@ export class SupportChatHub {
     if (typeof width !== 'number' || typeof height !== 'number') {
       throw new HubError('The width and height must be numbers.');
     }
-    const clientMessageId = clientMessageIdOf(rawClientMessageId);
+    const clientMessageId = clientMessageIdOf(rawClientMessageId, NO_CLIENT_MESSAGE_IDS);
     const bytes = Buffer.from(base64, 'base64');
     if (bytes.length === 0 || bytes.length > MAX_PICTURE_BYTES) {
       throw new HubError('A picture holds up to 5 MB.');
@@ -261,8 +244,7 @@ export class SupportChatHub {
     content: string,
   ): void {
     const clientId = c.principal.clientId;
-    for (const member of this.groups.members(clientId)) member.send(method, payload);
-    this.groups.stopTyping(c, { onlyIfTyping: true });
+    this.groups.deliver(c, method, payload);
     const recipients =
       author.id === clientId
         ? (
@@ -283,27 +265,12 @@ export class SupportChatHub {
   }
 
   private sendArgs(row: SupportMessageRow, author: UserRow): unknown[] {
-    return [
-      row.message ?? '',
-      author.display_name,
-      author.id,
-      authorPictureOf(this.s, author),
-      new Date(row.created_on).toISOString(),
-      !!row.is_from_admin,
-      row.id,
-      row.ui_client_message_id === ZERO_GUID ? null : row.ui_client_message_id,
-    ];
+    return [row.message ?? '', ...this.messageArgs(row, author)];
   }
 
   private imageArgs(row: SupportMessageRow, author: UserRow): unknown[] {
     return [
-      author.display_name,
-      author.id,
-      authorPictureOf(this.s, author),
-      new Date(row.created_on).toISOString(),
-      !!row.is_from_admin,
-      row.id,
-      row.ui_client_message_id === ZERO_GUID ? null : row.ui_client_message_id,
+      ...this.messageArgs(row, author),
       row.file_name ?? '',
       row.url ?? '',
       row.image_width,
@@ -312,14 +279,17 @@ export class SupportChatHub {
     ];
   }
 
-  private startWriting(c: HubConnection<Member>, args: readonly unknown[]): void {
-    const user = this.caller(c, args[0], args[1]);
-    this.groups.startTyping(c, user.display_name, squarePictureOf(this.s, user));
-  }
-
-  private stopWriting(c: HubConnection<Member>, args: readonly unknown[]): void {
-    this.caller(c, args[0], args[1]);
-    this.groups.stopTyping(c);
+  /** What a text and a picture message both carry: author, time, side and ids. */
+  private messageArgs(row: SupportMessageRow, author: UserRow): unknown[] {
+    return [
+      author.display_name,
+      author.id,
+      authorPictureOf(this.s, author),
+      new Date(row.created_on).toISOString(),
+      !!row.is_from_admin,
+      row.id,
+      row.ui_client_message_id === ZERO_GUID ? null : row.ui_client_message_id,
+    ];
   }
 
   close(): void {

@@ -10,11 +10,11 @@ import type { DriveRow } from '../records';
 import { isTripMember } from '../trip_members';
 import { getDrive } from '../trips_logic';
 import { BadInput, ZERO_GUID, guidValue } from '../wire';
-import { HubEndpoint, HubError, type HubCaller, type HubConnection } from './hub_protocol';
-import { ChatGroups } from './chat_groups';
-import { authorPictureOf, callingUser, squarePictureOf } from './chat_users';
+import { HubError, type HubCaller, type HubConnection, type HubEndpoint } from './hub_protocol';
+import { ChatGroups, chatEndpoint } from './chat_groups';
+import { authorPictureOf, callingUser, sentTextOf, tokenUser } from './chat_users';
 
-export const MAX_MESSAGE_LENGTH = 250;
+export { MAX_MESSAGE_LENGTH } from './chat_users';
 /** A typing notice lapses this long after the last start, in case the stop never comes. */
 export const TYPING_EXPIRY_MS = 5_000;
 
@@ -40,19 +40,16 @@ export class TripChatHub {
     private readonly s: StandIn,
     options: { path: string; pingIntervalMs: number },
   ) {
-    this.endpoint = new HubEndpoint<Member>({
+    this.endpoint = chatEndpoint(s, 'trip chat', this.groups, {
       path: options.path,
       // A 250-character message in JSON escapes stays far below this.
       maxPayload: 16 * 1024,
       pingIntervalMs: options.pingIntervalMs,
       admit: (caller) => this.admit(caller),
+      caller: (c, token, driveId) => this.caller(c, token, driveId),
       methods: {
         MobileSendV1: (c, args) => this.send(c, args),
-        OnStartWriting: (c, args) => this.startWriting(c, args),
-        OnStopWriting: (c, args) => this.stopWriting(c, args),
       },
-      onConnected: (c) => this.joined(c),
-      onDisconnected: (c) => this.left(c),
     });
   }
 
@@ -70,12 +67,12 @@ export class TripChatHub {
   }
 
   private admit({ url, accessToken }: HubCaller): number | Member {
-    const session = accessToken === '' ? null : this.s.auth.liveSession(accessToken);
-    if (session === null) return 401;
+    const user = tokenUser(this.s, accessToken);
+    if (user === null) return 401;
     const drive = this.driveOf(url.searchParams.get('willDriveId'));
     // An unknown offer reads the same as one the caller takes no part in.
-    if (!drive || !isTripMember(this.s.db, session.user, drive)) return 403;
-    return { userId: session.user.id, driveId: drive.id };
+    if (!drive || !isTripMember(this.s.db, user, drive)) return 403;
+    return { userId: user.id, driveId: drive.id };
   }
 
   /** The caller of a method: its token must still be the connection's user, still a member. */
@@ -92,35 +89,11 @@ export class TripChatHub {
     return user;
   }
 
-  private joined(c: HubConnection<Member>): void {
-    this.groups.join(c);
-    this.s.options.log(`trip chat: joined ${c.principal.driveId} ${c.principal.userId}`);
-  }
-
-  private left(c: HubConnection<Member>): void {
-    this.groups.leave(c);
-    this.s.options.log(`trip chat: left ${c.principal.driveId} ${c.principal.userId}`);
-  }
-
   private send(c: HubConnection<Member>, args: readonly unknown[]): void {
-    const [token, rawText, driveId, , clientMessageId] = args;
+    const [token, rawText, driveId, , rawClientMessageId] = args;
     const user = this.caller(c, token, driveId);
-    if (typeof rawText !== 'string') throw new HubError('The message must be a text.');
-    if (
-      clientMessageId !== undefined &&
-      clientMessageId !== null &&
-      typeof clientMessageId !== 'string'
-    ) {
-      throw new HubError('The client message id must be a text.');
-    }
-    const clientId =
-      typeof clientMessageId === 'string' && clientMessageId !== '' ? clientMessageId : null;
-    if (clientId !== null && clientId.length > 64)
-      throw new HubError('The client message id is too long.');
-    const text = rawText.trim();
-    if (text.length === 0 || text.length > MAX_MESSAGE_LENGTH) {
-      throw new HubError(`A message holds 1 to ${MAX_MESSAGE_LENGTH} characters.`);
-    }
+    // Only an empty id is none here; the support chat also reads the all-zero GUID as none.
+    const { text, clientMessageId: clientId } = sentTextOf(rawText, rawClientMessageId, ['']);
     const db = this.s.db;
     const drive = getDrive(this.s, c.principal.driveId)!;
     const existing =
@@ -161,10 +134,7 @@ export class TripChatHub {
       comment.is_from_driver,
       comment.timestamp,
     );
-    const group = this.groups.members(drive.id);
-    const payload = this.sendArgs(comment, user);
-    for (const other of group) other.send('Send', payload);
-    this.groups.stopTyping(c, { onlyIfTyping: true });
+    const group = this.groups.deliver(c, 'Send', this.sendArgs(comment, user));
     this.notifyAbsent(drive, user, group, text);
   }
 
@@ -204,16 +174,6 @@ export class TripChatHub {
         payload: { kind: 'TripCommentRecieved', willDriveId: drive.id, willRideId: rideId },
       });
     }
-  }
-
-  private startWriting(c: HubConnection<Member>, args: readonly unknown[]): void {
-    const user = this.caller(c, args[0], args[1]);
-    this.groups.startTyping(c, user.display_name, squarePictureOf(this.s, user));
-  }
-
-  private stopWriting(c: HubConnection<Member>, args: readonly unknown[]): void {
-    this.caller(c, args[0], args[1]);
-    this.groups.stopTyping(c);
   }
 
   close(): void {

@@ -130,6 +130,12 @@ export function appRoutes(s: StandIn): RouteDef[] {
     return true;
   };
 
+  /** True once a statement on one of the caller's rows changed it; none is a missing row. */
+  const changedOwnRow = (result: { changes: number }) => {
+    if (result.changes === 0) throw notFound();
+    return true;
+  };
+
   return [
     {
       method: 'GET',
@@ -241,11 +247,11 @@ export function appRoutes(s: StandIn): RouteDef[] {
       failure: false,
       handler: ({ user, params }) => {
         const id = guidValue(params.id, 'notification id');
-        const r = db
-          .prepare('UPDATE notifications SET is_new = 0 WHERE id = ? AND user_id = ?')
-          .run(id, user.id);
-        if (r.changes === 0) throw notFound();
-        return true;
+        return changedOwnRow(
+          db
+            .prepare('UPDATE notifications SET is_new = 0 WHERE id = ? AND user_id = ?')
+            .run(id, user.id),
+        );
       },
     },
     {
@@ -287,11 +293,11 @@ export function appRoutes(s: StandIn): RouteDef[] {
       auth: 'bearer',
       failure: false,
       handler: ({ user, params }) => {
-        const r = db
-          .prepare('DELETE FROM devices WHERE token = ? AND user_id = ?')
-          .run(params.token, user.id);
-        if (r.changes === 0) throw notFound();
-        return true;
+        return changedOwnRow(
+          db
+            .prepare('DELETE FROM devices WHERE token = ? AND user_id = ?')
+            .run(params.token, user.id),
+        );
       },
     },
     {
@@ -407,73 +413,47 @@ export function appRoutes(s: StandIn): RouteDef[] {
         };
       },
     },
-    {
-      method: 'GET',
-      path: 'AdminAnalytics/GetDailyActiveUsersForAMonth',
-      auth: 'operator',
-      failure: [],
-      handler: () => series('day', 30, 'SELECT day AS k, COUNT(*) AS n FROM activity GROUP BY day'),
-    },
-    {
-      method: 'GET',
-      path: 'AdminAnalytics/GetMonthlyActiveUsersForAYear',
-      auth: 'operator',
-      failure: [],
-      handler: () =>
-        series(
+    ...(
+      [
+        [
+          'GetDailyActiveUsersForAMonth',
+          'day',
+          'SELECT day AS k, COUNT(*) AS n FROM activity GROUP BY day',
+        ],
+        [
+          'GetMonthlyActiveUsersForAYear',
           'month',
-          12,
           'SELECT substr(day, 1, 7) AS k, COUNT(DISTINCT user_id) AS n FROM activity GROUP BY k',
-        ),
-    },
-    {
-      method: 'GET',
-      path: 'AdminAnalytics/GetDailyUsersForAMonth',
-      auth: 'operator',
-      failure: [],
-      handler: () =>
-        series(
+        ],
+        [
+          'GetDailyUsersForAMonth',
           'day',
-          30,
           'SELECT substr(created_on, 1, 10) AS k, COUNT(*) AS n FROM users GROUP BY k',
-        ),
-    },
-    {
-      method: 'GET',
-      path: 'AdminAnalytics/GetUserRegistrationsMonthlyCountForAYear',
-      auth: 'operator',
-      failure: [],
-      handler: () =>
-        series(
+        ],
+        [
+          'GetUserRegistrationsMonthlyCountForAYear',
           'month',
-          12,
           'SELECT substr(created_on, 1, 7) AS k, COUNT(*) AS n FROM users GROUP BY k',
-        ),
-    },
-    {
-      method: 'GET',
-      path: 'AdminAnalytics/GetDailyApplicationsForAMonth',
-      auth: 'operator',
-      failure: [],
-      handler: () =>
-        series(
+        ],
+        [
+          'GetDailyApplicationsForAMonth',
           'day',
-          30,
           'SELECT substr(created, 1, 10) AS k, COUNT(*) AS n FROM applications GROUP BY k',
-        ),
-    },
-    {
+        ],
+        [
+          'GetApprovedRidersMonthlyCountForAYear',
+          'month',
+          'SELECT substr(modified, 1, 7) AS k, COUNT(*) AS n FROM applications WHERE status = 2 GROUP BY k',
+        ],
+      ] as const
+    ).map(([name, unit, sql]): RouteDef => ({
       method: 'GET',
-      path: 'AdminAnalytics/GetApprovedRidersMonthlyCountForAYear',
+      path: `AdminAnalytics/${name}`,
       auth: 'operator',
       failure: [],
-      handler: () =>
-        series(
-          'month',
-          12,
-          'SELECT substr(modified, 1, 7) AS k, COUNT(*) AS n FROM applications WHERE status = 2 GROUP BY k',
-        ),
-    },
+      // The charts: a count a day for the last month, or a month for the last year.
+      handler: () => series(unit, unit === 'day' ? 30 : 12, sql),
+    })),
     {
       method: 'GET',
       path: 'ApplicationFeedback',

@@ -369,6 +369,124 @@ export function tripRoutes(s: StandIn): RouteDef[] {
     return rides.map((r) => records.ride(r, resultsCount(r, records)));
   };
 
+  /** The caller's own trips of one kind: the coming ones, the ended ones, and all for operators. */
+  const ownTripLists = (
+    path: 'WillDrive' | 'WillRide',
+    table: 'drives' | 'rides',
+    reply: Record<string, unknown>,
+    list: (user: UserRow, base: string, sql: string, ...args: unknown[]) => Json[],
+  ): RouteDef[] => {
+    const mine = (suffix: '' | 'Expired', endsAndOrder: string): RouteDef => ({
+      method: 'GET',
+      path: `${path}/${suffix}`,
+      auth: 'bearer',
+      failure: [],
+      reply,
+      handler: ({ user, base }) =>
+        list(
+          user,
+          base,
+          `SELECT * FROM ${table} WHERE user_id = ? AND deleted = 0 AND ${endsAndOrder}`,
+          user.id,
+          s.nowIso(),
+        ),
+    });
+    return [
+      mine('', 'trip_end > ? ORDER BY trip_start'),
+      mine('Expired', 'trip_end <= ? ORDER BY trip_start DESC LIMIT 100'),
+      {
+        method: 'GET',
+        path: `${path}/All`,
+        auth: 'operator',
+        failure: [],
+        handler: ({ user, base }) =>
+          list(
+            user,
+            base,
+            `SELECT * FROM ${table} WHERE deleted = 0 ORDER BY trip_start DESC LIMIT 500`,
+          ),
+      },
+    ];
+  };
+
+  /** Deleting one of the caller's own trips; someone else's reads as a missing one. */
+  const deleteOwnTrip = <Row extends { deleted: number }>(
+    path: 'WillDrive' | 'WillRide',
+    param: 'drive' | 'ride',
+    own: (user: UserRow, id: string) => Row | undefined,
+    remove: (s: StandIn, row: Row) => void,
+  ): RouteDef => ({
+    method: 'DELETE',
+    path: `${path}/:${param}`,
+    auth: 'bearer',
+    failure: false,
+    handler: ({ user, params }) => {
+      const id = guidValue(params[param], `${param} id`);
+      return db
+        .transaction(() => {
+          const row = own(user, id);
+          if (!row || row.deleted) throw notFound();
+          remove(s, row);
+          return true;
+        })
+        .immediate();
+    },
+  });
+
+  /** A link to share a trip by; `mayShare` says whether the caller may share the one named. */
+  const shareLink = (
+    kind: 'drive' | 'ride',
+    mayShare: (user: UserRow, id: string) => boolean,
+  ): RouteDef => ({
+    method: 'POST',
+    path: kind === 'drive' ? 'Link/GenerateWillDriveLink' : 'Link/GenerateWillRideLink',
+    auth: 'bearer',
+    failure: EMPTY,
+    handler: ({ user, body, base }) => {
+      const id = guidValue(textBody(body, 1, 64), `${kind} id`);
+      if (!mayShare(user, id)) throw notFound();
+      return `${base}/share/${kind}/${id}`;
+    },
+  });
+
+  /** The reply to a creation or change of a drive offer: its status and the offer as it is now. */
+  const driveReply =
+    (user: UserRow, base: string) =>
+    (status: number, drive: DriveRow | null = null): Json => ({
+      status,
+      willDrive: drive ? rec(user, base).drive(drive) : null,
+    });
+  const rideReply =
+    (user: UserRow, base: string) =>
+    (status: number, ride: RideRow | null = null): Json => {
+      if (!ride) return { status, willRide: null };
+      const records = rec(user, base);
+      return { status, willRide: records.ride(ride, resultsCount(ride, records)) };
+    };
+
+  /** The caller's vehicle, when the offer's towns, seats and times are sound; else undefined. */
+  const soundDrive = (user: UserRow, input: DriveInput) => {
+    const vehicle = ownVehicle(user.id, input.vehicleId);
+    const sound =
+      townsOk(input.fromId, input.toId) &&
+      input.seatsCount >= 1 &&
+      windowOk(input.tripStart, input.tripEnd);
+    return sound ? vehicle : undefined;
+  };
+  const tooManySeats = (input: DriveInput, vehicle: VehicleRow) =>
+    input.seatsCount > Math.min(vehicle.seats_count, MAX_SEATS);
+  const soundRide = (input: RideInput) =>
+    townsOk(input.fromId, input.toId) &&
+    input.requiredSeats >= 1 &&
+    input.requiredSeats <= MAX_SEATS &&
+    windowOk(input.tripStart, input.tripEnd);
+
+  /** The trip's own user or an operator. */
+  const ownerOrOperator = <Row extends { user_id: string }>(
+    user: UserRow,
+    row: Row | undefined,
+  ): row is Row => row !== undefined && (row.user_id === user.id || !!user.is_admin);
+
   return [
     {
       method: 'GET',
@@ -400,48 +518,7 @@ export function tripRoutes(s: StandIn): RouteDef[] {
     },
 
     // ---- drive offers
-    {
-      method: 'GET',
-      path: 'WillDrive/',
-      auth: 'bearer',
-      failure: [],
-      reply: ReplySchemas.drives,
-      handler: ({ user, base }) =>
-        drivesList(
-          user,
-          base,
-          'SELECT * FROM drives WHERE user_id = ? AND deleted = 0 AND trip_end > ? ORDER BY trip_start',
-          user.id,
-          s.nowIso(),
-        ),
-    },
-    {
-      method: 'GET',
-      path: 'WillDrive/Expired',
-      auth: 'bearer',
-      failure: [],
-      reply: ReplySchemas.drives,
-      handler: ({ user, base }) =>
-        drivesList(
-          user,
-          base,
-          'SELECT * FROM drives WHERE user_id = ? AND deleted = 0 AND trip_end <= ? ORDER BY trip_start DESC LIMIT 100',
-          user.id,
-          s.nowIso(),
-        ),
-    },
-    {
-      method: 'GET',
-      path: 'WillDrive/All',
-      auth: 'operator',
-      failure: [],
-      handler: ({ user, base }) =>
-        drivesList(
-          user,
-          base,
-          'SELECT * FROM drives WHERE deleted = 0 ORDER BY trip_start DESC LIMIT 500',
-        ),
-    },
+    ...ownTripLists('WillDrive', 'drives', ReplySchemas.drives, drivesList),
     {
       method: 'GET',
       path: 'WillDrive/AllDrives/:skip/:take',
@@ -488,7 +565,7 @@ export function tripRoutes(s: StandIn): RouteDef[] {
       failure: null,
       handler: ({ user, base, params }) => {
         const r = getRide(s, guidValue(params.ride, 'ride id'));
-        if (!r || (r.user_id !== user.id && !user.is_admin)) throw notFound();
+        if (!ownerOrOperator(user, r)) throw notFound();
         const d = r.approved_drive_id ? getDrive(s, r.approved_drive_id) : undefined;
         return d ? rec(user, base).drive(d) : null;
       },
@@ -511,25 +588,13 @@ export function tripRoutes(s: StandIn): RouteDef[] {
       failure: null,
       handler: ({ user, base, body }) => {
         const input = readDrive(body);
-        const reply = (status: number, drive: DriveRow | null = null): Json => ({
-          status,
-          willDrive: drive ? rec(user, base).drive(drive) : null,
-        });
-        const vehicle = ownVehicle(user.id, input.vehicleId);
-        if (
-          !townsOk(input.fromId, input.toId) ||
-          !vehicle ||
-          input.seatsCount < 1 ||
-          !windowOk(input.tripStart, input.tripEnd)
-        ) {
-          return reply(CreateDrive.notEnoughData);
-        }
+        const reply = driveReply(user, base);
+        const vehicle = soundDrive(user, input);
+        if (!vehicle) return reply(CreateDrive.notEnoughData);
         if (input.tripEnd.getTime() <= s.now().getTime()) {
           return reply(CreateDrive.canNotCreateTripForPassedTime);
         }
-        if (input.seatsCount > Math.min(vehicle.seats_count, MAX_SEATS)) {
-          return reply(CreateDrive.seatsAreMoreThanTheCarSeats);
-        }
+        if (tooManySeats(input, vehicle)) return reply(CreateDrive.seatsAreMoreThanTheCarSeats);
         const start = input.tripStart.toISOString();
         const end = input.tripEnd.toISOString();
         return db
@@ -575,10 +640,7 @@ export function tripRoutes(s: StandIn): RouteDef[] {
       handler: ({ user, base, body, params }) => {
         const id = guidValue(params.drive, 'drive id');
         const input = readDrive(body);
-        const reply = (status: number, drive: DriveRow | null = null): Json => ({
-          status,
-          willDrive: drive ? rec(user, base).drive(drive) : null,
-        });
+        const reply = driveReply(user, base);
         return db
           .transaction(() => {
             const d = ownDrive(user, id);
@@ -588,19 +650,11 @@ export function tripRoutes(s: StandIn): RouteDef[] {
             if (new Date(d.trip_start).getTime() - now.getTime() < EDIT_CUTOFF_MS) {
               return reply(EditDrive.tooSoon);
             }
-            const vehicle = ownVehicle(user.id, input.vehicleId);
-            if (
-              !townsOk(input.fromId, input.toId) ||
-              !vehicle ||
-              input.seatsCount < 1 ||
-              !windowOk(input.tripStart, input.tripEnd)
-            ) {
+            const vehicle = soundDrive(user, input);
+            if (!vehicle || input.tripEnd.getTime() <= now.getTime()) {
               return reply(EditDrive.notEnoughData);
             }
-            if (input.tripEnd.getTime() <= now.getTime()) return reply(EditDrive.notEnoughData);
-            if (input.seatsCount > Math.min(vehicle.seats_count, MAX_SEATS)) {
-              return reply(EditDrive.seatsAreMoreThanTheCarSeats);
-            }
+            if (tooManySeats(input, vehicle)) return reply(EditDrive.seatsAreMoreThanTheCarSeats);
             const start = input.tripStart.toISOString();
             const end = input.tripEnd.toISOString();
             const approved = approvedCount(d.id);
@@ -645,78 +699,12 @@ export function tripRoutes(s: StandIn): RouteDef[] {
           .immediate();
       },
     },
-    {
-      method: 'DELETE',
-      path: 'WillDrive/:drive',
-      auth: 'bearer',
-      failure: false,
-      handler: ({ user, params }) => {
-        const id = guidValue(params.drive, 'drive id');
-        return db
-          .transaction(() => {
-            const d = ownDrive(user, id);
-            if (!d || d.deleted) throw notFound();
-            deleteDrive(s, d);
-            return true;
-          })
-          .immediate();
-      },
-    },
-    {
-      method: 'POST',
-      path: 'Link/GenerateWillDriveLink',
-      auth: 'bearer',
-      failure: EMPTY,
-      handler: ({ body, base }) => {
-        const id = guidValue(textBody(body, 1, 64), 'drive id');
-        if (!getDrive(s, id)) throw notFound();
-        return `${base}/share/drive/${id}`;
-      },
-    },
+    deleteOwnTrip('WillDrive', 'drive', ownDrive, deleteDrive),
+    // Drive offers are open to every user, so anyone may share one.
+    shareLink('drive', (_user, id) => getDrive(s, id) !== undefined),
 
     // ---- ride requests
-    {
-      method: 'GET',
-      path: 'WillRide/',
-      auth: 'bearer',
-      failure: [],
-      reply: ReplySchemas.rides,
-      handler: ({ user, base }) =>
-        ridesList(
-          user,
-          base,
-          'SELECT * FROM rides WHERE user_id = ? AND deleted = 0 AND trip_end > ? ORDER BY trip_start',
-          user.id,
-          s.nowIso(),
-        ),
-    },
-    {
-      method: 'GET',
-      path: 'WillRide/Expired',
-      auth: 'bearer',
-      failure: [],
-      reply: ReplySchemas.rides,
-      handler: ({ user, base }) =>
-        ridesList(
-          user,
-          base,
-          'SELECT * FROM rides WHERE user_id = ? AND deleted = 0 AND trip_end <= ? ORDER BY trip_start DESC LIMIT 100',
-          user.id,
-          s.nowIso(),
-        ),
-    },
-    {
-      method: 'GET',
-      path: 'WillRide/All',
-      auth: 'operator',
-      failure: [],
-      handler: ({ user, base }) =>
-        ridesList(
-          user,
-          base,
-          'SELECT * FROM rides WHERE deleted = 0 ORDER BY trip_start DESC LIMIT 500',
-        ),
-    },
+    ...ownTripLists('WillRide', 'rides', ReplySchemas.rides, ridesList),
     {
       method: 'GET',
       path: 'WillRide/:ride',
@@ -746,19 +734,8 @@ export function tripRoutes(s: StandIn): RouteDef[] {
       failure: null,
       handler: ({ user, base, body }) => {
         const input = readRide(body);
-        const reply = (status: number, ride: RideRow | null = null): Json => {
-          if (!ride) return { status, willRide: null };
-          const records = rec(user, base);
-          return { status, willRide: records.ride(ride, resultsCount(ride, records)) };
-        };
-        if (
-          !townsOk(input.fromId, input.toId) ||
-          input.requiredSeats < 1 ||
-          input.requiredSeats > MAX_SEATS ||
-          !windowOk(input.tripStart, input.tripEnd)
-        ) {
-          return reply(CreateRide.notEnoughData);
-        }
+        const reply = rideReply(user, base);
+        if (!soundRide(input)) return reply(CreateRide.notEnoughData);
         if (input.tripEnd.getTime() <= s.now().getTime())
           return reply(CreateRide.canNotCreateTripForPassedTime);
         return db
@@ -794,11 +771,7 @@ export function tripRoutes(s: StandIn): RouteDef[] {
       failure: null,
       handler: ({ user, base, body }) => {
         const input = readRide(body);
-        const reply = (status: number, ride: RideRow | null = null): Json => {
-          if (!ride) return { status, willRide: null };
-          const records = rec(user, base);
-          return { status, willRide: records.ride(ride, resultsCount(ride, records)) };
-        };
+        const reply = rideReply(user, base);
         return db
           .transaction(() => {
             const r = input.id === ZERO_GUID ? undefined : ownRide(user, input.id);
@@ -806,13 +779,7 @@ export function tripRoutes(s: StandIn): RouteDef[] {
             if (r.approved_drive_id || r.trip_end <= s.nowIso()) {
               return reply(EditRide.canNotEditAcceptedOrExpiredRides);
             }
-            if (
-              !townsOk(input.fromId, input.toId) ||
-              input.requiredSeats < 1 ||
-              input.requiredSeats > MAX_SEATS ||
-              !windowOk(input.tripStart, input.tripEnd) ||
-              input.tripEnd.getTime() <= s.now().getTime()
-            ) {
+            if (!soundRide(input) || input.tripEnd.getTime() <= s.now().getTime()) {
               return reply(EditRide.notEnoughData);
             }
             const live = db
@@ -840,35 +807,8 @@ export function tripRoutes(s: StandIn): RouteDef[] {
           .immediate();
       },
     },
-    {
-      method: 'DELETE',
-      path: 'WillRide/:ride',
-      auth: 'bearer',
-      failure: false,
-      handler: ({ user, params }) => {
-        const id = guidValue(params.ride, 'ride id');
-        return db
-          .transaction(() => {
-            const r = ownRide(user, id);
-            if (!r || r.deleted) throw notFound();
-            deleteRide(s, r);
-            return true;
-          })
-          .immediate();
-      },
-    },
-    {
-      method: 'POST',
-      path: 'Link/GenerateWillRideLink',
-      auth: 'bearer',
-      failure: EMPTY,
-      handler: ({ user, body, base }) => {
-        const id = guidValue(textBody(body, 1, 64), 'ride id');
-        const r = getRide(s, id);
-        if (!r || (r.user_id !== user.id && !user.is_admin)) throw notFound();
-        return `${base}/share/ride/${id}`;
-      },
-    },
+    deleteOwnTrip('WillRide', 'ride', ownRide, deleteRide),
+    shareLink('ride', (user, id) => ownerOrOperator(user, getRide(s, id))),
     {
       method: 'GET',
       path: 'WillRideResults/:ride',
@@ -1121,7 +1061,7 @@ export function tripRoutes(s: StandIn): RouteDef[] {
       failure: [],
       handler: ({ user, base, params }) => {
         const d = getDrive(s, guidValue(params.drive, 'drive id'));
-        if (!d || (d.user_id !== user.id && !user.is_admin)) throw notFound();
+        if (!ownerOrOperator(user, d)) throw notFound();
         const records = rec(user, base);
         const apps =
           driveApplicationRows<ApplicationRow>(db).through(d.id, () =>
@@ -1192,10 +1132,7 @@ export function tripRoutes(s: StandIn): RouteDef[] {
       handler: ({ user, base, body, params }) => {
         const id = guidValue(params.drive, 'drive id');
         const change = intBody(body, 0, 1);
-        const reply = (status: number, drive: DriveRow | null = null): Json => ({
-          status,
-          willDrive: drive ? rec(user, base).drive(drive) : null,
-        });
+        const reply = driveReply(user, base);
         return db
           .transaction(() => {
             const d = ownDrive(user, id);

@@ -16,27 +16,24 @@ import {
   SupportChatMessageType,
   type SupportChatMessage,
 } from '../../services/dtos/support/support_chat_message';
-import type { UserDto } from '../../services/dtos/user/user_dto';
 import { ServiceClient } from '../../services/service_client';
 import {
   buildSignalRConnection,
-  ChatHubConnector,
   type ChatHubConnection,
   type ChatHubConnectionBuilder,
+  type ChatHubConnector,
 } from '../../utils/chat_hub_connector';
 import { Constants } from '../../utils/constants';
 import { DateTimeUtils } from '../../utils/date_time_utils';
 import { SessionManager } from '../../utils/user/session_manager';
-import { VelmoraCache } from '../../utils/velmora_cache';
 import type {
   ChatImageMessage,
   ChatMessage,
   ChatMessageStatus,
   ChatTextMessage,
   ChatUser,
-  LinkPreview,
 } from '../../widgets/chat/chat_types';
-import { PageViewModelBase } from '../page_view_model_base';
+import { ChatPageViewModelBase, type TextMessageParts } from '../chat_page_view_model_base';
 import {
   setSupportChatViewModelFactory,
   UserProfilePageViewModel,
@@ -46,9 +43,6 @@ import { registerViewModelClasses } from '../view_model_registry';
 export const ADMIN_SUFFIX = '(Админ)';
 
 export type { ChatHubConnection, ChatHubConnectionBuilder };
-
-const sameId = (a: string | null | undefined, b: string | null | undefined): boolean =>
-  typeof a === 'string' && typeof b === 'string' && a.toLowerCase() === b.toLowerCase();
 
 /** null, "" and the all-zero GUID all mean that a message carries no client message id. */
 export function clientMessageIdOf(value: unknown): string | null {
@@ -60,24 +54,13 @@ const isText = (value: unknown): value is string => typeof value === 'string';
 const isCount = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value >= 0;
 
-function replacedAt<T>(list: readonly T[], index: number, item: T): T[] {
-  const copy = [...list];
-  copy[index] = item;
-  return copy;
-}
-
-export class SupportChatPageViewModel extends PageViewModelBase implements INotificationListener {
-  /** Newest first: index 0 is the newest, at the bottom of the chat. */
-  _chatMessages: ChatMessage[] = [];
-  typingUsers: ChatUser[] = [];
-  isSending = false;
-  isTypingUpdateRunning = false;
+export class SupportChatPageViewModel
+  extends ChatPageViewModelBase<ChatMessage>
+  implements INotificationListener
+{
   private _isAttachmentUploading = false;
-  private _ownProfile: UserDto | null;
   private _isRefused = false;
-  private readonly _hub: ChatHubConnector;
-  private _sendQueue: Promise<void> = Promise.resolve();
-  private _stopAfterStart = false;
+  protected readonly _hub: ChatHubConnector;
   private readonly _client: ServiceClient;
 
   constructor(
@@ -86,45 +69,23 @@ export class SupportChatPageViewModel extends PageViewModelBase implements INoti
     createClient: () => ServiceClient = () => new ServiceClient(),
     private readonly navigation: PageNavigation = pageNavigation,
   ) {
-    super();
+    // A blank picture of a typing notice reads as none.
+    super(true);
     this._client = createClient();
-    this._ownProfile = VelmoraCache.userProfile;
-    this._hub = new ChatHubConnector({
-      url: () => this.hubUrl,
+    this._hub = this._chatHub({
       build: buildConnection,
       handlers: {
         Send: (args) => this._onMessageReceived(args),
         FileSent: (args) => this._onMessageReceived(args),
         ImageSent: (args) => this._onImageReceived(args),
-        StartWriting: (args) => this._onSomeoneStartedWriting(args),
-        StopWriting: (args) => this._onSomeoneStoppedWriting(args),
       },
-      runCounted: (connect) => this.executeServiceRequest(connect),
       beforeStop: (connection) => this._invokeOver(connection, 'OnStopWriting'),
-      onConnected: () => {
-        this.typingUsers = [];
-        this.onPropertyChanged('typingUsers');
-      },
       onRefused: () => {
         this._isRefused = true;
         this.onPropertyChanged('isRefused');
       },
       isRefusalFinal: true,
     });
-  }
-
-  /** The current connection to the support-chat hub. */
-  get hubConnection(): ChatHubConnection | null {
-    return this._hub.connection;
-  }
-
-  /** The current connection reached the connected state and was not dropped or stopped since. */
-  get isConnected(): boolean {
-    return this._hub.isConnected;
-  }
-
-  private get _isDisposed(): boolean {
-    return this._hub.isDisposed;
   }
 
   get isAttachmentUploading(): boolean {
@@ -141,20 +102,8 @@ export class SupportChatPageViewModel extends PageViewModelBase implements INoti
     return this._isRefused;
   }
 
-  get ownProfile(): UserDto | null {
-    return this._ownProfile;
-  }
-
   get hubUrl(): string {
     return `${Constants.supportChatHubAddress}?clientId=${encodeURIComponent(this.clientId)}`;
-  }
-
-  async loadOwnProfile(): Promise<UserDto | null> {
-    if (this._ownProfile === null) {
-      this._ownProfile = VelmoraCache.userProfile ?? (await VelmoraCache.getUserProfile());
-      if (this._ownProfile !== null) this.onPropertyChanged('ownProfile');
-    }
-    return this._ownProfile;
   }
 
   // Each appearing: the history again, then a connection unless one is live.
@@ -250,26 +199,8 @@ export class SupportChatPageViewModel extends PageViewModelBase implements INoti
     };
   }
 
-  createMessage(
-    author: ChatUser,
-    time: Date,
-    serverId: string,
-    clientMessageId: string | null,
-    text: string,
-    status: ChatMessageStatus,
-  ): ChatTextMessage {
-    const createdAt = time.getTime();
-    return {
-      type: 'text',
-      author,
-      createdAt,
-      updatedAt: createdAt,
-      id: clientMessageId ?? serverId,
-      remoteId: serverId,
-      status,
-      showStatus: true,
-      text,
-    };
+  createMessage(...parts: TextMessageParts): ChatTextMessage {
+    return this._textMessage(...parts);
   }
 
   createImageMessage(
@@ -303,16 +234,6 @@ export class SupportChatPageViewModel extends PageViewModelBase implements INoti
 
   // Connecting.
 
-  /** On back and on suspend: the stop notice only over a live connection, then stop. */
-  disconnectFromChatHub(): void {
-    this._hub.disconnect();
-  }
-
-  /** Leaving the page any way (back, a tab-root clear, a reset, sign-out): nothing comes later. */
-  dispose(): void {
-    this._hub.dispose();
-  }
-
   private async _ensureConnected(): Promise<ChatHubConnection> {
     if (!this.isConnected) await this._hub.connect();
     const connection = this.hubConnection;
@@ -336,13 +257,6 @@ export class SupportChatPageViewModel extends PageViewModelBase implements INoti
       profile?.rectPictureUrl ?? null,
       profile?.isAdmin ?? false,
     );
-  }
-
-  /** Sends go out one after another in the order they were made; none is dropped. */
-  private _queued(send: () => Promise<void>): Promise<void> {
-    const run = this._sendQueue.then(send);
-    this._sendQueue = run.catch(() => undefined);
-    return run;
   }
 
   sendMessage(text: string): Promise<void> {
@@ -397,18 +311,6 @@ export class SupportChatPageViewModel extends PageViewModelBase implements INoti
     } finally {
       this.isSending = false;
     }
-  }
-
-  /** Puts a fetched link preview on the message; dropped when the message is gone. */
-  setPreview(messageId: string, preview: LinkPreview): void {
-    const index = this._chatMessages.findIndex((m) => m.id === messageId);
-    const message = this._chatMessages[index];
-    if (message === undefined || message.type !== 'text') return;
-    this._chatMessages = replacedAt(this._chatMessages, index, {
-      ...message,
-      previewData: preview,
-    });
-    this.onPropertyChanged('_chatMessages');
   }
 
   // Typing notices.
@@ -519,51 +421,6 @@ export class SupportChatPageViewModel extends PageViewModelBase implements INoti
     );
     this._put(message, clientMessageId);
     this.updateIsAttachmentUploading();
-  }
-
-  /** An echo takes its local copy's place; anything else goes to the bottom. */
-  private _put(message: ChatMessage, clientMessageId: string | null): void {
-    const index =
-      clientMessageId === null ? -1 : this._chatMessages.findIndex((m) => m.id === clientMessageId);
-    this._chatMessages =
-      index >= 0
-        ? replacedAt(this._chatMessages, index, message)
-        : [message, ...this._chatMessages];
-    this.onPropertyChanged('_chatMessages');
-  }
-
-  _onSomeoneStartedWriting(args: readonly unknown[]): void {
-    if (args.length === 0) return;
-    const [userId, displayName, pictureUrl] = args;
-    if (
-      !isText(userId) ||
-      !isText(displayName) ||
-      (pictureUrl !== null && pictureUrl !== undefined && !isText(pictureUrl))
-    ) {
-      return;
-    }
-    if (this._ownProfile !== null && sameId(userId, this._ownProfile.id)) return;
-    if (!this.typingUsers.some((u) => u.id === userId)) {
-      this.typingUsers = [
-        ...this.typingUsers,
-        {
-          id: userId,
-          firstName: displayName,
-          imageUrl:
-            isText(pictureUrl) && pictureUrl !== '' ? pictureUrl : Constants.defaultPictureAddress,
-        },
-      ];
-    }
-    this.onPropertyChanged('typingUsers');
-  }
-
-  _onSomeoneStoppedWriting(args: readonly unknown[]): void {
-    if (args.length === 0) return;
-    const [userId] = args;
-    if (!isText(userId)) return;
-    const index = this.typingUsers.findIndex((u) => u.id === userId);
-    if (index >= 0) this.typingUsers = this.typingUsers.filter((_, i) => i !== index);
-    this.onPropertyChanged('typingUsers');
   }
 
   /** While the chat exists no support message raises a toast, whichever conversation it is. */

@@ -14,27 +14,20 @@ import {
 } from '../../services/dtos/notifications/notification_context';
 import type { TripComment } from '../../services/dtos/trips/trip_comment';
 import type { WillDriveInfo } from '../../services/dtos/trips/will_drive_info';
-import type { UserDto } from '../../services/dtos/user/user_dto';
 import { ServiceClient } from '../../services/service_client';
 import {
   buildSignalRConnection,
-  ChatHubConnector,
   type ChatHubConnection,
   type ChatHubConnectionBuilder,
+  type ChatHubConnector,
   type ChatHubState,
 } from '../../utils/chat_hub_connector';
 import { Constants } from '../../utils/constants';
 import { DateTimeUtils } from '../../utils/date_time_utils';
 import { Retry } from '../../utils/retry';
 import { SessionManager } from '../../utils/user/session_manager';
-import { VelmoraCache } from '../../utils/velmora_cache';
-import type {
-  ChatMessageStatus,
-  ChatTextMessage,
-  ChatUser,
-  LinkPreview,
-} from '../../widgets/chat/chat_types';
-import { PageViewModelBase } from '../page_view_model_base';
+import type { ChatMessageStatus, ChatTextMessage } from '../../widgets/chat/chat_types';
+import { ChatPageViewModelBase, sameId } from '../chat_page_view_model_base';
 
 export {
   buildSignalRConnection,
@@ -58,31 +51,18 @@ export class ChatRefusedError extends Error {
 }
 
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-const sameId = (a: string | null | undefined, b: string | null | undefined): boolean =>
-  typeof a === 'string' && typeof b === 'string' && a.toLowerCase() === b.toLowerCase();
 
-/** A copy of the list with one item replaced; the page compares lists by identity. */
-function replaced<T>(list: readonly T[], index: number, item: T): T[] {
-  const copy = [...list];
-  copy[index] = item;
-  return copy;
-}
-
-export class TripChatPageViewModel extends PageViewModelBase implements INotificationListener {
+export class TripChatPageViewModel
+  extends ChatPageViewModelBase<ChatTextMessage>
+  implements INotificationListener
+{
   readonly _willDriveId: string;
   private readonly _driverId: string;
-  _chatMessages: ChatTextMessage[] = [];
-  typingUsers: ChatUser[] = [];
-  isSending = false;
-  isTypingUpdateRunning = false;
   private _isTripActive: boolean;
   private _isChatVisible = true;
   private _isEmptyDriverMessageVisible = false;
   private _isEmptyRiderMessageVisible = false;
-  private _ownProfile: UserDto | null;
-  private readonly _hub: ChatHubConnector;
-  private _sendQueue: Promise<void> = Promise.resolve();
-  private _stopAfterStart = false;
+  protected readonly _hub: ChatHubConnector;
   private readonly _client: ServiceClient;
 
   constructor(
@@ -92,43 +72,23 @@ export class TripChatPageViewModel extends PageViewModelBase implements INotific
     buildConnection: ChatHubConnectionBuilder = buildSignalRConnection,
     createClient: () => ServiceClient = () => new ServiceClient(),
   ) {
-    super();
+    // A typing notice's picture address is kept as it came, a blank one too.
+    super(false);
     this._client = createClient();
     if (!drive.id) throw new Error('The trip chat needs a drive offer with an id.');
     this._willDriveId = drive.id;
     this._driverId = drive.userId;
     this._isTripActive = isTripActive;
-    this._ownProfile = VelmoraCache.userProfile;
-    this._hub = new ChatHubConnector({
-      url: () => this.hubUrl,
+    this._hub = this._chatHub({
       build: buildConnection,
-      handlers: {
-        Send: (args) => this._onMessageReceived(args),
-        StartWriting: (args) => this._onSomeoneStartedWriting(args),
-        StopWriting: (args) => this._onSomeoneStoppedWriting(args),
-      },
-      runCounted: (connect) => this.executeServiceRequest(connect),
+      handlers: { Send: (args) => this._onMessageReceived(args) },
       beforeStop: (connection) => this._stopNoticeOver(connection),
-      onConnected: () => {
-        this.typingUsers = [];
-        this.onPropertyChanged('typingUsers');
-      },
       onStateChanged: () => this.onPropertyChanged('state'),
     });
   }
 
   get state(): TripChatState {
     return this._hub.state;
-  }
-
-  /** The current connection to the trip-chat hub. */
-  get hubConnection(): ChatHubConnection | null {
-    return this._hub.connection;
-  }
-
-  /** The current connection reached the connected state and was not dropped or stopped since. */
-  get isConnected(): boolean {
-    return this._hub.isConnected;
   }
 
   get isTripActive(): boolean {
@@ -164,11 +124,6 @@ export class TripChatPageViewModel extends PageViewModelBase implements INotific
     this.onPropertyChanged('isEmptyRiderMessageVisible');
   }
 
-  /** The signed-in user's profile; null until it is known. */
-  get ownProfile(): UserDto | null {
-    return this._ownProfile;
-  }
-
   get isDriver(): boolean {
     return this._ownProfile !== null && sameId(this._ownProfile.id, this._driverId);
   }
@@ -177,31 +132,18 @@ export class TripChatPageViewModel extends PageViewModelBase implements INotific
     return `${config.webSiteUrl()}${TRIP_CHAT_HUB_PATH}?willDriveId=${encodeURIComponent(this._willDriveId)}`;
   }
 
-  /** The own profile, loaded through the cache when it is not there yet. */
-  async loadOwnProfile(): Promise<UserDto | null> {
-    if (this._ownProfile === null) {
-      this._ownProfile = VelmoraCache.userProfile ?? (await VelmoraCache.getUserProfile());
-      if (this._ownProfile !== null) this.onPropertyChanged('ownProfile');
-    }
-    return this._ownProfile;
-  }
-
   /** The hub refused this user the chat (401 or 403); nothing reconnects until a disconnect. */
   get isRefused(): boolean {
     return this._hub.isRefused;
   }
 
-  private get disposed(): boolean {
-    return this._hub.isDisposed;
-  }
-
   // Each appearing: the history again, then a connection unless one is live.
   async initialize(): Promise<void> {
-    if (this.disposed) return;
+    if (this._isDisposed) return;
     await this.loadOwnProfile();
     this._chatMessages = [];
     await this._loadHistory();
-    if (this.disposed) return;
+    if (this._isDisposed) return;
     if (!this.isConnected) await this._hub.connectCounted();
   }
 
@@ -209,7 +151,7 @@ export class TripChatPageViewModel extends PageViewModelBase implements INotific
     const comments = await this.executeServiceRequest(() =>
       this._client.getTripComments(this._willDriveId),
     );
-    if (comments === null || this.disposed) return;
+    if (comments === null || this._isDisposed) return;
     this.startPropertyChangedBlock();
     try {
       this.isChatVisible = comments.length > 0 && this.isTripActive;
@@ -252,40 +194,20 @@ export class TripChatPageViewModel extends PageViewModelBase implements INotific
     text: string,
     status: ChatMessageStatus,
   ): ChatTextMessage {
-    const createdAt = time.getTime();
-    return {
-      type: 'text',
-      author: {
-        id: authorId,
-        firstName: displayName,
-        lastName: isFromDriver ? DRIVER_SUFFIX : undefined,
-        imageUrl: pictureUrl,
-        metadata: { isDriver: isFromDriver },
-      },
-      createdAt,
-      updatedAt: createdAt,
-      id: clientMessageId ?? serverId,
-      remoteId: serverId,
-      status,
-      showStatus: true,
-      text,
+    const author = {
+      id: authorId,
+      firstName: displayName,
+      lastName: isFromDriver ? DRIVER_SUFFIX : undefined,
+      imageUrl: pictureUrl,
+      metadata: { isDriver: isFromDriver },
     };
-  }
-
-  /** On back and on suspend: the stop notice only over a live connection, then stop. */
-  disconnectFromChatHub(): void {
-    this._hub.disconnect();
+    return this._textMessage(author, time, serverId, clientMessageId, text, status);
   }
 
   /** A stop notice that is lost lapses on the hub by itself. */
   private async _stopNoticeOver(connection: ChatHubConnection): Promise<void> {
     const token = await SessionManager.getAccessToken();
     await connection.invoke('OnStopWriting', token, this._willDriveId);
-  }
-
-  /** Leaving the page any way: disconnects and ignores everything that comes later. */
-  dispose(): void {
-    this._hub.dispose();
   }
 
   private async _ensureConnected(): Promise<void> {
@@ -299,13 +221,11 @@ export class TripChatPageViewModel extends PageViewModelBase implements INotific
    * one local copy through its retries; after the last attempt the copy shows failed.
    */
   sendMessage(text: string): Promise<void> {
-    const run = this._sendQueue.then(() => this._sendMessageInternal(text));
-    this._sendQueue = run.catch(() => undefined);
-    return run;
+    return this._queued(() => this._sendMessageInternal(text));
   }
 
   private async _sendMessageInternal(text: string): Promise<void> {
-    if (this.disposed) return;
+    if (this._isDisposed) return;
     this.isSending = true;
     const profile = await this.loadOwnProfile();
     const clientMessageId = Crypto.randomUUID();
@@ -329,7 +249,7 @@ export class TripChatPageViewModel extends PageViewModelBase implements INotific
     try {
       let lastError: unknown = null;
       for (let attempt = 1; attempt <= Retry.maxAttempts; attempt++) {
-        if (this.disposed) return;
+        if (this._isDisposed) return;
         try {
           await this._ensureConnected();
           const connection = this.hubConnection;
@@ -362,16 +282,7 @@ export class TripChatPageViewModel extends PageViewModelBase implements INotific
     const message = this._chatMessages[index];
     // An echo that came meanwhile has made it sent; that stays.
     if (message === undefined || message.status !== 'sending') return;
-    this._chatMessages = replaced(this._chatMessages, index, { ...message, status: 'failed' });
-    this.onPropertyChanged('_chatMessages');
-  }
-
-  /** Puts a fetched link preview on the message; dropped when the message is gone. */
-  setPreview(messageId: string, preview: LinkPreview): void {
-    const index = this._chatMessages.findIndex((m) => m.id === messageId);
-    const message = this._chatMessages[index];
-    if (message === undefined) return;
-    this._chatMessages = replaced(this._chatMessages, index, { ...message, previewData: preview });
+    this._chatMessages = this._replacedAt(index, { ...message, status: 'failed' });
     this.onPropertyChanged('_chatMessages');
   }
 
@@ -389,7 +300,7 @@ export class TripChatPageViewModel extends PageViewModelBase implements INotific
   }
 
   private async _typingNotice(method: 'OnStartWriting' | 'OnStopWriting'): Promise<void> {
-    if (this.isTypingUpdateRunning || this.disposed) return;
+    if (this.isTypingUpdateRunning || this._isDisposed) return;
     this.isTypingUpdateRunning = true;
     try {
       await this._ensureConnected();
@@ -449,44 +360,7 @@ export class TripChatPageViewModel extends PageViewModelBase implements INotific
       text,
       'sent',
     );
-    const index =
-      clientMessageId === null ? -1 : this._chatMessages.findIndex((m) => m.id === clientMessageId);
-    this._chatMessages =
-      index >= 0 ? replaced(this._chatMessages, index, message) : [message, ...this._chatMessages];
-    this.onPropertyChanged('_chatMessages');
-  }
-
-  _onSomeoneStartedWriting(args: readonly unknown[]): void {
-    if (args.length === 0) return;
-    const [userId, displayName, pictureUrl] = args;
-    if (
-      typeof userId !== 'string' ||
-      typeof displayName !== 'string' ||
-      (pictureUrl !== null && pictureUrl !== undefined && typeof pictureUrl !== 'string')
-    ) {
-      return;
-    }
-    if (this._ownProfile !== null && sameId(userId, this._ownProfile.id)) return;
-    if (!this.typingUsers.some((u) => u.id === userId)) {
-      this.typingUsers = [
-        ...this.typingUsers,
-        {
-          id: userId,
-          firstName: displayName,
-          imageUrl: typeof pictureUrl === 'string' ? pictureUrl : Constants.defaultPictureAddress,
-        },
-      ];
-    }
-    this.onPropertyChanged('typingUsers');
-  }
-
-  _onSomeoneStoppedWriting(args: readonly unknown[]): void {
-    if (args.length === 0) return;
-    const [userId] = args;
-    if (typeof userId !== 'string') return;
-    const index = this.typingUsers.findIndex((u) => u.id === userId);
-    if (index >= 0) this.typingUsers = this.typingUsers.filter((_, i) => i !== index);
-    this.onPropertyChanged('typingUsers');
+    this._put(message, clientMessageId);
   }
 
   handleReceivedNotification(context: NotificationContext): boolean {

@@ -3,10 +3,6 @@
  */
 // The client's chat over the real hub client against the stand-in, started in-process on a free
 // port, with an operator on a second connection of the same hub.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import {
   HttpTransportType,
   HubConnectionBuilder,
@@ -14,41 +10,19 @@ import {
   type HubConnection,
 } from '@microsoft/signalr';
 
-import { createServer, type RunningServer } from '../../../../backend/src/server';
 import { setConfig } from '../../../config';
-import type { UserDto } from '../../../services/dtos/user/user_dto';
-import { ServiceClient } from '../../../services/service_client';
-import { nodeFetch } from '../../../services/testing/local_server';
+import {
+  startStandIn,
+  type InProcessStandIn,
+  type StandInAccount as Account,
+} from '../../../services/testing/stand_in_server';
 import { SessionManager } from '../../../utils/user/session_manager';
 import { VelmoraCache } from '../../../utils/velmora_cache';
 import { SupportChatPageViewModel } from '../support_chat_page_view_model';
 
-let server: RunningServer;
-let baseUrl: string;
-let dataDir: string;
+let standIn: InProcessStandIn;
 const realFetch = globalThis.fetch;
-
-interface Account {
-  token: string;
-  profile: UserDto;
-}
-
-const clientFor = (token: string) =>
-  new ServiceClient({
-    fetch: nodeFetch(),
-    baseUrl: () => baseUrl,
-    getAccessToken: async () => token,
-    isLoggedIn: () => token !== '',
-  });
-
-async function account(email: string, isAdmin = false): Promise<Account> {
-  await clientFor('').register(email, 'secret-pass');
-  if (isAdmin) {
-    server.standIn.db.prepare('UPDATE users SET is_admin = 1 WHERE email = ?').run(email);
-  }
-  const token = (await clientFor('').login(email, 'secret-pass')).tokenInfo!.accessToken;
-  return { token, profile: (await clientFor(token).getUserProfile())! };
-}
+const clientFor = (token: string) => standIn.clientFor(token);
 
 const until = async (check: () => boolean) => {
   const end = Date.now() + 5000;
@@ -63,20 +37,12 @@ const operatorHeard: { method: string; args: unknown[] }[] = [];
 beforeAll(async () => {
   // The hub client uses the global fetch, which jest-expo replaces with a stub.
   globalThis.fetch = globalThis.originalfetch ?? realFetch;
-  dataDir = mkdtempSync(join(tmpdir(), 'standin-support-'));
-  server = await createServer({
-    dataDir,
-    seed: false,
-    autoConfirmEmail: true,
-    scryptCost: 1024,
-    log: () => {},
-  });
-  baseUrl = await server.listen(0);
-  setConfig({ webSiteUrl: baseUrl });
-  rider = await account('rider@test.example');
-  operator = await account('operator@test.example', true);
+  standIn = await startStandIn('standin-support-');
+  setConfig({ webSiteUrl: standIn.baseUrl });
+  rider = await standIn.account('rider@test.example');
+  operator = await standIn.account('operator@test.example', true);
   operatorHub = new HubConnectionBuilder()
-    .withUrl(`${baseUrl}/supportChat?clientId=${rider.profile.id}`, {
+    .withUrl(`${standIn.baseUrl}/supportChat?clientId=${rider.profile.id}`, {
       accessTokenFactory: () => operator.token,
       transport: HttpTransportType.WebSockets,
     })
@@ -92,8 +58,7 @@ afterAll(async () => {
   await operatorHub.stop();
   setConfig({ webSiteUrl: undefined });
   globalThis.fetch = realFetch;
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await standIn.close();
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -4,22 +4,11 @@
 // The support chat's rules against a fake hub; the history comes from a real local HTTP server.
 import { NotificationContext } from '../../../services/dtos/notifications/notification_context';
 import { UserDto } from '../../../services/dtos/user/user_dto';
-import { ServiceClient } from '../../../services/service_client';
-import { FakeHubConnection } from '../../../services/testing/fake_hub_connection';
-import {
-  jsonUtf8,
-  nodeFetch,
-  startLocalServer,
-  type LocalServer,
-} from '../../../services/testing/local_server';
-import { SessionManager } from '../../../utils/user/session_manager';
+import { jsonUtf8 } from '../../../services/testing/local_server';
 import { VelmoraCache } from '../../../utils/velmora_cache';
+import { chatTestBench, flush } from '../../test_support/chat_test_bench';
 import { SupportConversationsPageViewModel } from '../support_conversations_page_view_model';
-import {
-  SupportChatPageViewModel,
-  type ChatHubConnection,
-  type ChatHubConnectionBuilder,
-} from '../support_chat_page_view_model';
+import { SupportChatPageViewModel } from '../support_chat_page_view_model';
 
 const CLIENT = '6f1c2a9e-5b3d-4c7e-9f1a-2b3c4d5e6f70';
 const OPERATOR = 'operator-id';
@@ -30,15 +19,8 @@ const PNG = Uint8Array.from([
   0, 0, 0, 20, 8,
 ]);
 
-let server: LocalServer;
-let hubs: FakeHubConnection[];
-let prepare: (hub: FakeHubConnection) => void;
-const builder: ChatHubConnectionBuilder = (url, token) => {
-  const hub = new FakeHubConnection(url, token);
-  prepare(hub);
-  hubs.push(hub);
-  return hub as unknown as ChatHubConnection;
-};
+const bench = chatTestBench();
+const { hubs, builder, client } = bench;
 
 function profile(id: string, displayName: string, isAdmin = false): UserDto {
   const user = new UserDto();
@@ -47,14 +29,6 @@ function profile(id: string, displayName: string, isAdmin = false): UserDto {
   user.isAdmin = isAdmin;
   return user;
 }
-
-const client = () =>
-  new ServiceClient({
-    fetch: nodeFetch(),
-    baseUrl: () => server.baseUrl,
-    getAccessToken: async () => 'token-1',
-    isLoggedIn: () => true,
-  });
 
 function chat(me = profile(CLIENT, 'Мария')): SupportChatPageViewModel {
   VelmoraCache.userProfile = me;
@@ -90,7 +64,7 @@ function item(o: {
 }
 
 const history = (items: unknown[]) =>
-  server.reply({ status: 200, body: JSON.stringify(items), contentType: jsonUtf8 });
+  bench.server.reply({ status: 200, body: JSON.stringify(items), contentType: jsonUtf8 });
 
 const sendArgs = (text: string, clientMessageId: string | null, admin = true): unknown[] => [
   text,
@@ -118,27 +92,10 @@ const imageArgs = (clientMessageId: string | null): unknown[] => [
   25,
 ];
 
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
-};
-
 const summary = (vm: SupportChatPageViewModel) =>
   vm._chatMessages.map((m) => [m.type === 'text' ? m.text : m.name, m.status]);
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  hubs = [];
-  prepare = () => undefined;
-  history([]);
-  jest.spyOn(SessionManager, 'getAccessToken').mockResolvedValue('token-1');
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+beforeEach(() => history([]));
 
 describe('history', () => {
   it('shows texts and pictures newest first and skips what cannot be shown', async () => {
@@ -166,7 +123,7 @@ describe('history', () => {
       metadata: { isFromAdmin: true },
     });
     expect(vm._chatMessages[2]!.author.imageUrl).toMatch(/noImageAvailable\.png$/);
-    expect(server.requests.at(-1)!.url).toBe(`/api/v5/SupportChat/GetMessages/${CLIENT}`);
+    expect(bench.server.requests.at(-1)!.url).toBe(`/api/v5/SupportChat/GetMessages/${CLIENT}`);
   });
 });
 
@@ -227,7 +184,7 @@ describe('connecting', () => {
   });
 
   it.each([401, 403])('does not ask again after a refusal (%i)', async (statusCode) => {
-    prepare = (hub) => {
+    bench.prepare = (hub) => {
       hub.startWith = () => Promise.reject(Object.assign(new Error('refused'), { statusCode }));
     };
     const vm = chat();
@@ -268,7 +225,7 @@ describe('messages', () => {
 
   it('sends texts and pictures made while a send runs afterwards, in order', async () => {
     let release: () => void = () => undefined;
-    prepare = (hub) => {
+    bench.prepare = (hub) => {
       hub.invokeWith = () =>
         hub.invoked.length === 1 ? new Promise<void>((r) => (release = r)) : Promise.resolve();
     };
@@ -309,7 +266,7 @@ describe('messages', () => {
     });
 
     // An unsent picture keeps it busy until a reload finds it in the history.
-    prepare = (hub) => {
+    bench.prepare = (hub) => {
       hub.invokeWith = () => Promise.reject(new Error('refused'));
     };
     vm.disconnectFromChatHub();
@@ -374,7 +331,7 @@ describe('messages', () => {
 
   it('sends a stop that came during a start once the start ends', async () => {
     let release: () => void = () => undefined;
-    prepare = (hub) => {
+    bench.prepare = (hub) => {
       hub.invokeWith = (method) =>
         method === 'OnStartWriting' ? new Promise<void>((r) => (release = r)) : Promise.resolve();
     };
@@ -422,7 +379,7 @@ describe('conversations list', () => {
   });
 
   it('loads the cards, empties them first and opens a chat for the tapped client', async () => {
-    server.reply({
+    bench.server.reply({
       status: 200,
       body: JSON.stringify([conversation(CLIENT, 'Мария'), conversation('c2', null)]),
       contentType: jsonUtf8,
@@ -443,7 +400,7 @@ describe('conversations list', () => {
     expect(vm.conversations.map((c) => c.displayName)).toEqual(['Мария', null]);
     await vm.setConversation({ stack: 'profile', isPopup: false } as never, vm.conversations[0]!);
     expect((pushed[0]![2] as SupportChatPageViewModel).clientId).toBe(CLIENT);
-    server.reply({ status: 200, body: '[]', contentType: jsonUtf8 });
+    bench.server.reply({ status: 200, body: '[]', contentType: jsonUtf8 });
     const reload = vm.initialize();
     expect(vm.hasItems).toBe(false);
     await reload;

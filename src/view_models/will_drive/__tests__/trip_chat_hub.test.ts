@@ -2,45 +2,19 @@
  * @jest-environment node
  */
 // The chat over the real hub client against the stand-in, started in-process on a free port.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { createServer, type RunningServer } from '../../../../backend/src/server';
 import { setConfig } from '../../../config';
 import { WillDriveInfo } from '../../../services/dtos/trips/will_drive_info';
-import { UserDto } from '../../../services/dtos/user/user_dto';
-import { ServiceClient } from '../../../services/service_client';
-import { nodeFetch } from '../../../services/testing/local_server';
+import {
+  startStandIn,
+  type InProcessStandIn,
+  type StandInAccount as Account,
+} from '../../../services/testing/stand_in_server';
 import { SessionManager } from '../../../utils/user/session_manager';
 import { VelmoraCache } from '../../../utils/velmora_cache';
 import { TripChatPageViewModel } from '../trip_chat_page_view_model';
 
-let server: RunningServer;
-let baseUrl: string;
-let dataDir: string;
+let standIn: InProcessStandIn;
 const realFetch = globalThis.fetch;
-
-interface Account {
-  token: string;
-  profile: UserDto;
-}
-
-const clientFor = (token: string) =>
-  new ServiceClient({
-    fetch: nodeFetch(),
-    baseUrl: () => baseUrl,
-    getAccessToken: async () => token,
-    isLoggedIn: () => token !== '',
-  });
-
-async function account(email: string): Promise<Account> {
-  const client = clientFor('');
-  await client.register(email, 'secret-pass');
-  const token = (await client.login(email, 'secret-pass')).tokenInfo!.accessToken;
-  const profile = (await clientFor(token).getUserProfile())!;
-  return { token, profile };
-}
 
 let driver: Account;
 let outsider: Account;
@@ -49,24 +23,16 @@ let drive: WillDriveInfo;
 beforeAll(async () => {
   // The hub client uses the global fetch, which jest-expo replaces with a stub.
   globalThis.fetch = globalThis.originalfetch ?? realFetch;
-  dataDir = mkdtempSync(join(tmpdir(), 'standin-chat-'));
-  server = await createServer({
-    dataDir,
-    seed: false,
-    autoConfirmEmail: true,
-    scryptCost: 1024,
-    log: () => {},
-  });
-  baseUrl = await server.listen(0);
-  setConfig({ webSiteUrl: baseUrl });
-  driver = await account('driver@test.example');
-  outsider = await account('outsider@test.example');
+  standIn = await startStandIn('standin-chat-');
+  setConfig({ webSiteUrl: standIn.baseUrl });
+  driver = await standIn.account('driver@test.example');
+  outsider = await standIn.account('outsider@test.example');
   drive = new WillDriveInfo();
   drive.id = 'b0000000-0000-4000-8000-000000000002';
   drive.userId = driver.profile.id;
   // The chat needs only the offer and its driver; the form's checks are tested elsewhere.
   const now = new Date().toISOString();
-  server.standIn.db
+  standIn.server.standIn.db
     .prepare(
       `INSERT INTO drives (id, user_id, vehicle_id, from_id, to_id, trip_start, trip_end, seats_count,
          available_seats, price, allow_mid_stops, mid_stop_max_offset, total_trip_length, created, modified)
@@ -86,8 +52,7 @@ beforeAll(async () => {
 afterAll(async () => {
   setConfig({ webSiteUrl: undefined });
   globalThis.fetch = realFetch;
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await standIn.close();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -96,7 +61,9 @@ function chatAs(user: Account): TripChatPageViewModel {
   VelmoraCache.userProfile = user.profile;
   VelmoraCache.isUserProfileLoaded = true;
   jest.spyOn(SessionManager, 'getAccessToken').mockResolvedValue(user.token);
-  return new TripChatPageViewModel(drive, null, true, undefined, () => clientFor(user.token));
+  return new TripChatPageViewModel(drive, null, true, undefined, () =>
+    standIn.clientFor(user.token),
+  );
 }
 
 it('sends over the hub and the echo turns the local copy sent', async () => {

@@ -6,35 +6,17 @@ import { crashReporter } from '../../../platform/crash_reporter';
 import { NotificationContext } from '../../../services/dtos/notifications/notification_context';
 import { WillDriveInfo } from '../../../services/dtos/trips/will_drive_info';
 import { UserDto } from '../../../services/dtos/user/user_dto';
-import { FakeHubConnection as FakeHub } from '../../../services/testing/fake_hub_connection';
-import { ServiceClient } from '../../../services/service_client';
-import {
-  jsonUtf8,
-  nodeFetch,
-  startLocalServer,
-  type LocalServer,
-} from '../../../services/testing/local_server';
-import { SessionManager } from '../../../utils/user/session_manager';
+import { jsonUtf8 } from '../../../services/testing/local_server';
 import { VelmoraCache } from '../../../utils/velmora_cache';
-import {
-  TripChatPageViewModel,
-  type ChatHubConnection,
-  type ChatHubConnectionBuilder,
-} from '../trip_chat_page_view_model';
+import { chatTestBench, flush } from '../../test_support/chat_test_bench';
+import { TripChatPageViewModel } from '../trip_chat_page_view_model';
 
 const DRIVE = '0b8f7a34-1c2d-4e5f-8a9b-0c1d2e3f4a5b';
 const DRIVER = 'driver-id';
 const RIDER = 'rider-id';
 
-let server: LocalServer;
-let hubs: FakeHub[];
-let prepare: (hub: FakeHub) => void;
-const builder: ChatHubConnectionBuilder = (url, token) => {
-  const hub = new FakeHub(url, token);
-  prepare(hub);
-  hubs.push(hub);
-  return hub as unknown as ChatHubConnection;
-};
+const bench = chatTestBench();
+const { hubs, builder, client } = bench;
 
 function profile(id: string, displayName: string): UserDto {
   const user = new UserDto();
@@ -58,7 +40,7 @@ function comment(text: string, minute: number, author = profile(RIDER, 'Мари
 }
 
 function history(items: unknown[] | string, status = 200) {
-  server.reply({
+  bench.server.reply({
     status,
     body: typeof items === 'string' ? items : JSON.stringify(items),
     contentType: jsonUtf8,
@@ -73,13 +55,6 @@ function chat(
   const drive = new WillDriveInfo();
   drive.id = DRIVE;
   drive.userId = DRIVER;
-  const client = () =>
-    new ServiceClient({
-      fetch: nodeFetch(),
-      baseUrl: () => server.baseUrl,
-      getAccessToken: async () => 'token-1',
-      isLoggedIn: () => true,
-    });
   return new TripChatPageViewModel(
     drive,
     o.willRideId === undefined ? 'ride-1' : o.willRideId,
@@ -100,10 +75,6 @@ const sendArgs = (text: string, clientId: string | null, author = DRIVER): unkno
   clientId,
 ];
 
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
-};
-
 /** Moves fake timers on while letting real I/O (the local server) run between the steps. */
 async function settleWithTimers(work: Promise<void>): Promise<void> {
   let done = false;
@@ -117,20 +88,7 @@ async function settleWithTimers(work: Promise<void>): Promise<void> {
   await watched;
 }
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  hubs = [];
-  prepare = () => undefined;
-  history([]);
-  jest.spyOn(SessionManager, 'getAccessToken').mockResolvedValue('token-1');
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+beforeEach(() => history([]));
 
 describe('history', () => {
   it('shows the comments newest first, the driver with the suffix', async () => {
@@ -197,7 +155,7 @@ describe('connecting', () => {
   it.each([401, 403])(
     'does not retry a refusal (%i), and a send then fails at once',
     async (statusCode) => {
-      prepare = (hub) => {
+      bench.prepare = (hub) => {
         hub.startWith = () => Promise.reject(Object.assign(new Error('refused'), { statusCode }));
       };
       const report = jest.spyOn(crashReporter, 'recordError').mockImplementation(() => undefined);
@@ -296,7 +254,7 @@ describe('sending', () => {
 
   it('queues a send made while one runs, in order, and drops none', async () => {
     let release: () => void = () => undefined;
-    prepare = (hub) => {
+    bench.prepare = (hub) => {
       hub.invokeWith = (method) =>
         method === 'MobileSendV1' && hub.invoked.length === 1
           ? new Promise<void>((resolve) => (release = resolve))
@@ -315,7 +273,7 @@ describe('sending', () => {
 
   it('retries with one client id and one local copy, then shows it failed', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-    prepare = (hub) => {
+    bench.prepare = (hub) => {
       hub.invokeWith = (method) =>
         method === 'MobileSendV1' ? Promise.reject(new Error('timeout')) : Promise.resolve();
     };
@@ -344,7 +302,7 @@ describe('sending', () => {
 describe('typing', () => {
   it('sends a stop that came during a start once the start ends', async () => {
     let release: () => void = () => undefined;
-    prepare = (hub) => {
+    bench.prepare = (hub) => {
       hub.invokeWith = (method) =>
         method === 'OnStartWriting' ? new Promise<void>((r) => (release = r)) : Promise.resolve();
     };
@@ -363,7 +321,7 @@ describe('typing', () => {
   });
 
   it('drops a notice that fails', async () => {
-    prepare = (hub) => {
+    bench.prepare = (hub) => {
       hub.invokeWith = () => Promise.reject(new Error('gone'));
     };
     const vm = chat();
