@@ -1,11 +1,11 @@
 import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';
 
-import { BootRoot, loadApp, loadSplashTranslations } from './src/boot';
+import { BootRoot, loadApp, loadSplashLanguage } from './src/boot';
 
-// The root draws the splash at once and fetches the app behind it; the splash's translation table
-// is fetched before React's first render.
-void loadSplashTranslations();
+// The root draws the splash at once and fetches the app behind it; the stored language for the
+// splash's texts is read before React's first render.
+void loadSplashLanguage();
 registerRootComponent(BootRoot);
 
 // On phones the entry routine must also run when no screen is drawn (a push message that starts

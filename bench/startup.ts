@@ -1,16 +1,17 @@
 // Start-up of the web export beside an empty Expo app built from this project's own installed
-// packages, in Chromium at 390×844 on loopback, median of RUNS runs each. For both: the JavaScript
-// fetched before the first text (raw and gzip, by chunk) and the time to the first text; for this
-// app also the time from the splash's end to the sign-in screen and, signed in, to the home screen.
+// packages, in Chromium at 390×844 on loopback, median of RUNS runs each, the two taking turns in
+// one browser. For both: the JavaScript fetched before the first text (raw and gzip, by chunk) and
+// the time to the first text; for this app also the time from the splash's end to the sign-in
+// screen and, signed in, to the home screen.
 // `node --import tsx bench/startup.ts`; BENCH_SKIP_EXPORT=1 measures the existing dist/.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { distDir, launchBrowser, repoRoot, startHarness } from '../e2e/harness';
+import { distDir, repoRoot, startHarness } from '../e2e/harness';
 import { startStaticServer } from '../scripts/static_server.mjs';
 import { exportWeb as exportAppWeb } from '../scripts/web_export.mjs';
 
@@ -158,24 +159,19 @@ function printScripts(label: string, sizes: ScriptSizes): void {
   );
 }
 
-async function measureEmptyApp(browser: Browser, dir: string) {
-  const server = await startStaticServer({ dir });
+/** One load of a page: the moment of its first text and the scripts fetched by then. */
+async function firstTextOf(
+  url: string,
+  newContext: () => Promise<BrowserContext>,
+): Promise<FirstText> {
+  const context = await newContext();
   try {
-    const times: number[] = [];
-    let scripts: string[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      const context = await browser.newContext({ viewport: VIEWPORT });
-      await context.addInitScript(startupRecorder);
-      const page = await context.newPage();
-      await page.goto(server.url);
-      const first = await waitFor<FirstText>(page, firstTextProbe);
-      times.push(first.at);
-      scripts = first.scripts;
-      await context.close();
-    }
-    return { times, sizes: sizesOf(dir, scripts) };
+    await context.addInitScript(startupRecorder);
+    const page = await context.newPage();
+    await page.goto(url);
+    return await waitFor<FirstText>(page, firstTextProbe);
   } finally {
-    await server.close();
+    await context.close();
   }
 }
 
@@ -186,20 +182,26 @@ async function main(): Promise<void> {
   }
   const emptyDir = makeEmptyApp();
   const emptyDist = join(emptyDir, 'dist');
-  let browser: Browser | null = null;
   try {
     exportWeb(emptyDir, emptyDist);
-    browser = await launchBrowser();
-    const empty = await measureEmptyApp(browser, emptyDist);
-    await browser.close();
-    browser = null;
-
+    const emptyServer = await startStaticServer({ dir: emptyDist });
     const harness = await startHarness();
     try {
+      const { browser } = harness;
+      // The two apps take turns in one browser, so a change in the machine's load between runs
+      // weighs on both alike.
+      const emptyTimes: number[] = [];
       const firstText: number[] = [];
       const toSignIn: number[] = [];
+      let emptyScripts: string[] = [];
       let scripts: string[] = [];
       for (let run = 0; run < RUNS; run += 1) {
+        const empty = await firstTextOf(emptyServer.url, () =>
+          browser.newContext({ viewport: VIEWPORT }),
+        );
+        emptyTimes.push(empty.at);
+        emptyScripts = empty.scripts;
+
         const context = await harness.newContext({ storedLanguage: 'en', viewport: VIEWPORT });
         await context.addInitScript(startupRecorder);
         const page = await context.newPage();
@@ -239,12 +241,13 @@ async function main(): Promise<void> {
       }
       await context.close();
 
+      const emptySizes = sizesOf(emptyDist, emptyScripts);
       const app = sizesOf(distDir(), scripts);
-      const emptyFirst = median(empty.times);
+      const emptyFirst = median(emptyTimes);
       const appFirst = median(firstText);
       console.log(`start-up in Chromium ${VIEWPORT.width}×${VIEWPORT.height}, median of ${RUNS}`);
-      printScripts('empty Expo app', empty.sizes);
-      console.log(`empty Expo app: first text ${ms(emptyFirst)} (runs ${runsOf(empty.times)})`);
+      printScripts('empty Expo app', emptySizes);
+      console.log(`empty Expo app: first text ${ms(emptyFirst)} (runs ${runsOf(emptyTimes)})`);
       printScripts('this app', app);
       console.log(`this app: first text ${ms(appFirst)} (runs ${runsOf(firstText)})`);
       console.log(
@@ -255,14 +258,14 @@ async function main(): Promise<void> {
       );
       console.log(
         `ratios: first text ${(appFirst / emptyFirst).toFixed(2)}× (aim ${AIM_FIRST_TEXT}×), ` +
-          `start-up gzip ${(app.gzip / empty.sizes.gzip).toFixed(2)}× (aim ${AIM_GZIP}×), ` +
+          `start-up gzip ${(app.gzip / emptySizes.gzip).toFixed(2)}× (aim ${AIM_GZIP}×), ` +
           `sign-in after the splash ${ms(median(toSignIn))} (aim ${AIM_SIGN_IN_MS} ms)`,
       );
     } finally {
       await harness.stop();
+      await emptyServer.close();
     }
   } finally {
-    await browser?.close().catch(() => undefined);
     rmSync(emptyDir, { recursive: true, force: true });
   }
 }

@@ -70,7 +70,10 @@ test('a sign-in screen whose chunk fails shows the error in the chosen language,
 const appChunks = /\/(main|__common)-[0-9a-f]+\.js$/;
 
 test('an app whose code cannot be fetched says so on the splash, and its retry starts the app', async () => {
-  const context = await harness.newContext({ storedLanguage: 'uk' });
+  const context = await harness.newContext({
+    storedLanguage: 'uk',
+    viewport: { width: 390, height: 844 },
+  });
   let isOffline = true;
   await context.route(appChunks, (route) =>
     isOffline ? route.abort('internetdisconnected') : route.continue(),
@@ -88,6 +91,11 @@ test('an app whose code cannot be fetched says so on the splash, and its retry s
       await visible(page, 'boot.retry').innerText(),
       harness.text('page_load_retry', 'uk'),
     );
+    if (process.env.E2E_SCREENSHOTS) {
+      // Past the splash's fade-in.
+      await page.waitForTimeout(2500);
+      await page.screenshot({ path: join(process.env.E2E_SCREENSHOTS, 'boot-failed-uk.png') });
+    }
 
     isOffline = false;
     await visible(page, 'boot.retry').click();

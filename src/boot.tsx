@@ -5,9 +5,9 @@ import {
   useSyncExternalStore,
   type ComponentType,
 } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { AppTranslations } from './localization/app_translations';
+import { SPLASH_TEXTS, type SplashTextKey } from './localization/splash_texts';
 import { DEFAULT_LANGUAGE, storedLanguageOrNull } from './localization/ui_languages';
 import { splashHandover } from './pages/splash_handover';
 import { SplashNotice, SplashNoticeText, SplashView, useSplashElapsed } from './pages/splash_view';
@@ -15,10 +15,10 @@ import { installDeferredChunks } from './platform/deferred_chunks';
 import { readStoredUiLanguage } from './utils/ui_language_setting';
 import { AppTheme } from './widgets/theme';
 
-// The entry draws the splash from this small module, so its first text waits only for React, the
-// few controls the splash uses and one translation table. The app itself (the navigator, the
-// back-end client, the session) is fetched once the splash is on screen, and takes over when its
-// boarding page mounts; until then this splash stays on top.
+// The entry draws the splash from this small module, so its first text waits only for React and
+// the few controls the splash uses; its texts are in the entry (no translation table). The app
+// itself (the navigator, the back-end client, the session) is fetched once the splash is on
+// screen, and takes over when its boarding page mounts; until then this splash stays on top.
 
 /** Loads and starts the app; settles with its root. */
 export type AppLoader = () => Promise<ComponentType>;
@@ -27,8 +27,7 @@ let started: Promise<ComponentType> | null = null;
 
 /** The app's module, fetched once; its entry routine runs once, even after a retried fetch. */
 export const loadApp: AppLoader = async () => {
-  // From here on every chunk load waits for the chunks the page defers; the boot's one load before
-  // this, the splash's translation table, is plain data that needs none of them.
+  // From here on every chunk load waits for the chunks the page defers.
   installDeferredChunks();
   const app = await import('./main');
   started ??= app.main().then(
@@ -42,61 +41,68 @@ export const loadApp: AppLoader = async () => {
   return started;
 };
 
-let splashTranslations: Promise<void> | null = null;
-// The table's own object: the app's scope object would ask the device for its locales, whose first
-// reading costs more than the rest of the splash's first frame.
-let splashTable: AppTranslations | null = null;
+// The splash's language: the stored one (Bulgarian while none is stored), or null until read.
+let splashLanguage: string | null = null;
+let languageRead: Promise<void> | null = null;
+const languageListeners = new Set<() => void>();
 
 /**
- * Starts loading the stored language's table (Bulgarian while none is stored) for the splash's
- * first text; the entry calls it before React's first render, so the fetch does not wait for it.
- * Never fails: without a table the splash shows no text.
+ * Reads the stored language for the splash's texts; the entry calls it before React's first
+ * render, so on the web build the first frame already has them. Never fails: unreadable storage
+ * means the default language.
  */
-export function loadSplashTranslations(): Promise<void> {
-  splashTranslations ??= (async () => {
-    let stored: string | null = null;
-    try {
-      stored = await readStoredUiLanguage();
-    } catch {
-      // Unreadable storage: the splash speaks the default language.
-    }
-    splashTable = await AppTranslations.load(storedLanguageOrNull(stored) ?? DEFAULT_LANGUAGE);
-  })().catch(() => undefined);
-  return splashTranslations;
+export function loadSplashLanguage(): Promise<void> {
+  languageRead ??= readStoredUiLanguage()
+    .catch(() => null)
+    .then((stored) => {
+      splashLanguage = storedLanguageOrNull(stored) ?? DEFAULT_LANGUAGE;
+      for (const listener of [...languageListeners]) listener();
+    });
+  return languageRead;
+}
+
+const subscribeLanguage = (listener: () => void) => {
+  languageListeners.add(listener);
+  return () => {
+    languageListeners.delete(listener);
+  };
+};
+const currentLanguage = () => splashLanguage;
+
+/** The splash's language once read, and its text for a key ('' until then). */
+function useSplashText(): { isReady: boolean; text: (key: SplashTextKey) => string } {
+  const language = useSyncExternalStore(subscribeLanguage, currentLanguage, currentLanguage);
+  const texts =
+    language === null ? null : (SPLASH_TEXTS[language] ?? SPLASH_TEXTS[DEFAULT_LANGUAGE]);
+  return { isReady: texts !== null, text: (key) => texts?.[key] ?? '' };
 }
 
 interface BootSplashProps {
   startedAt: number;
-  /** The text once kept; until then the current table's. */
-  loadingText: string | null;
+  text: (key: SplashTextKey) => string;
   onRetry: (() => void) | null;
 }
 
-/** A text of the current table, drawn again whenever a table is loaded. */
-function useSplashText(): (key: string) => string {
-  useSyncExternalStore(AppTranslations.subscribe, AppTranslations.version, AppTranslations.version);
-  return (key) => splashTable?.text(key) ?? '';
-}
-
-function BootSplash({ startedAt, loadingText, onRetry }: BootSplashProps) {
-  const text = useSplashText();
+function BootSplash({ startedAt, text, onRetry }: BootSplashProps) {
   const elapsedMs = useSplashElapsed(startedAt);
   return (
     <SplashView
       elapsedMs={elapsedMs}
-      loadingText={loadingText ?? text('loading_data_from_server')}
+      loadingText={text('loading_data_from_server')}
       notice={
         onRetry === null ? null : (
           <SplashNotice testID="boot.failed">
             <SplashNoticeText text={text('page_load_failed')} />
-            <Pressable
+            {/* A pressable text, not a Pressable, whose press machinery would weigh on the entry;
+                the web build draws it as a button, so the keyboard reaches it too. */}
+            <Text
               testID="boot.retry"
               accessibilityRole="button"
               onPress={onRetry}
-              style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+              style={styles.retry}
             >
-              <Text style={styles.retryText}>{text('page_load_retry')}</Text>
-            </Pressable>
+              {text('page_load_retry')}
+            </Text>
           </SplashNotice>
         )
       }
@@ -114,11 +120,10 @@ export interface BootRootProps {
  * boarding page mounts. A failed fetch of the app's code shows the error with a retry.
  */
 export function BootRoot({ load = loadApp }: BootRootProps) {
-  // The splash draws at once, its text once its table is there; the text is kept from then on, as
-  // the app loads the device language's table beside this one.
+  // The splash draws at once, its text once the stored language is read (before the first frame
+  // on the web build, where storage answers at once).
   const [startedAt] = useState(() => splashHandover.markBootStart());
-  const [loadingText, setLoadingText] = useState<string | null>(null);
-  const [isTextReady, setIsTextReady] = useState(false);
+  const { isReady: isTextReady, text } = useSplashText();
   const [app, setApp] = useState<ComponentType | null>(null);
   const [hasFailed, setHasFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -129,10 +134,7 @@ export function BootRoot({ load = loadApp }: BootRootProps) {
   );
 
   useEffect(() => {
-    void loadSplashTranslations().then(() => {
-      setLoadingText(splashTable?.text('loading_data_from_server') || null);
-      setIsTextReady(true);
-    });
+    void loadSplashLanguage();
   }, []);
 
   useEffect(() => {
@@ -164,11 +166,7 @@ export function BootRoot({ load = loadApp }: BootRootProps) {
       {app !== null && createElement(app)}
       {isHandedOver ? null : (
         <View style={styles.cover}>
-          <BootSplash
-            startedAt={startedAt}
-            loadingText={loadingText}
-            onRetry={hasFailed ? retry : null}
-          />
+          <BootSplash startedAt={startedAt} text={text} onRetry={hasFailed ? retry : null} />
         </View>
       )}
     </View>
@@ -187,12 +185,14 @@ const styles = StyleSheet.create({
   },
   retry: {
     minHeight: 48,
+    lineHeight: 48,
     borderRadius: 24,
+    overflow: 'hidden',
     paddingHorizontal: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
+    textAlign: 'center',
     backgroundColor: AppTheme.primaryOnLight,
+    color: AppTheme.white,
+    fontSize: 18,
+    fontWeight: '600',
   },
-  pressed: { opacity: 0.8 },
-  retryText: { color: AppTheme.white, fontSize: 18, fontWeight: '600' },
 });

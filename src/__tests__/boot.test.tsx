@@ -2,15 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
-import { BootRoot } from '../boot';
-import { AppTranslations } from '../localization/app_translations';
-import { splashHandover } from '../pages/splash_handover';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 
-const table: Record<string, string> = {
-  loading_data_from_server: 'Loading data...',
-  page_load_failed: 'This page could not be loaded.',
-  page_load_retry: 'Try again',
-};
+import { BootRoot } from '../boot';
+import { splashHandover } from '../pages/splash_handover';
+import { UI_LANGUAGE_SETTINGS_KEY } from '../utils/ui_language_setting';
 
 /** The app as the boot sees it: its boarding page takes the splash over when it mounts. */
 function App() {
@@ -18,8 +14,8 @@ function App() {
   return <Text testID="app">app</Text>;
 }
 
-beforeEach(() => AppTranslations.setSourceForTests(async () => table));
-afterEach(() => AppTranslations.resetForTests());
+// The splash speaks the stored language without any translation table loaded.
+beforeAll(() => AsyncStorage.setItem(UI_LANGUAGE_SETTINGS_KEY, 'en'));
 
 describe('BootRoot', () => {
   it('draws the splash, shows a failed fetch of the app with a retry, then hands over', async () => {
@@ -35,7 +31,11 @@ describe('BootRoot', () => {
     render(<BootRoot load={load} />);
     expect(await screen.findByText('Loading data...')).toBeTruthy();
     await act(async () => failFirst(new Error('chunk missing')));
-    expect(await screen.findByText('This page could not be loaded.')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'This page could not be loaded. Check your connection and try again.',
+      ),
+    ).toBeTruthy();
     expect(screen.queryByTestId('app')).toBeNull();
 
     await act(async () => {

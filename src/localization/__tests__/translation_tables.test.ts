@@ -5,6 +5,7 @@ import {
   ChangeApplicationStatusResponseStatus,
   CreateTripApplicationStatus,
 } from '../../services/dtos/trips/trip_enums';
+import { SPLASH_TEXTS } from '../splash_texts';
 
 const root = path.resolve(__dirname, '../../..');
 const codes = ['bg', 'uk', 'en'] as const;
@@ -72,6 +73,16 @@ describe('translation tables', () => {
         .map(([key]) => `${code}:${key}`),
     );
     expect(empty).toEqual([]);
+  });
+
+  it('agree with the splash texts kept in the entry', () => {
+    for (const code of codes) {
+      const splash = SPLASH_TEXTS[code];
+      const fromTable = Object.fromEntries(
+        Object.keys(splash).map((key) => [key, tables[code][key]]),
+      );
+      expect({ code, texts: splash }).toEqual({ code, texts: fromTable });
+    }
   });
 
   it('contain every key that the code looks up', () => {

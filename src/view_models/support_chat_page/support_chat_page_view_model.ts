@@ -1,6 +1,5 @@
 // One client's support conversation: the history over REST, live texts, pictures and typing
-// notices over the support-chat hub. The hub client is loaded with import() at the first connect,
-// so this class stays light where the page factory and the notification handlers import it.
+// notices over the support-chat hub, connected through the shared connector.
 import * as Crypto from 'expo-crypto';
 
 import { NavigationTarget } from '../../navigation/navigation_target';
@@ -19,6 +18,12 @@ import {
 } from '../../services/dtos/support/support_chat_message';
 import type { UserDto } from '../../services/dtos/user/user_dto';
 import { ServiceClient } from '../../services/service_client';
+import {
+  buildSignalRConnection,
+  ChatHubConnector,
+  type ChatHubConnection,
+  type ChatHubConnectionBuilder,
+} from '../../utils/chat_hub_connector';
 import { Constants } from '../../utils/constants';
 import { DateTimeUtils } from '../../utils/date_time_utils';
 import { SessionManager } from '../../utils/user/session_manager';
@@ -37,21 +42,11 @@ import {
   UserProfilePageViewModel,
 } from '../user_profile/user_profile_page_view_model';
 import { registerViewModelClasses } from '../view_model_registry';
-import {
-  buildSignalRConnection,
-  refusalStatusOf,
-  type ChatHubConnection,
-  type ChatHubConnectionBuilder,
-} from '../will_drive/trip_chat_page_view_model';
 
 export const ADMIN_SUFFIX = '(Админ)';
-const CONNECT_ATTEMPTS = 5;
-const CONNECT_PAUSE_MS = 2000;
-const HANDLED_METHODS = ['Send', 'FileSent', 'ImageSent', 'StartWriting', 'StopWriting'] as const;
 
 export type { ChatHubConnection, ChatHubConnectionBuilder };
 
-const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 const sameId = (a: string | null | undefined, b: string | null | undefined): boolean =>
   typeof a === 'string' && typeof b === 'string' && a.toLowerCase() === b.toLowerCase();
 
@@ -75,31 +70,61 @@ export class SupportChatPageViewModel extends PageViewModelBase implements INoti
   /** Newest first: index 0 is the newest, at the bottom of the chat. */
   _chatMessages: ChatMessage[] = [];
   typingUsers: ChatUser[] = [];
-  hubConnection: ChatHubConnection | null = null;
-  isConnected = false;
   isSending = false;
   isTypingUpdateRunning = false;
   private _isAttachmentUploading = false;
   private _ownProfile: UserDto | null;
-  private _isDisposed = false;
   private _isRefused = false;
-  private _connecting: Promise<void> | null = null;
-  private _stopping: Promise<void> | null = null;
-  /** Moves on at every disconnect, so a connect run begun before it gives up its connection. */
-  private _generation = 0;
+  private readonly _hub: ChatHubConnector;
   private _sendQueue: Promise<void> = Promise.resolve();
   private _stopAfterStart = false;
   private readonly _client: ServiceClient;
 
   constructor(
     readonly clientId: string,
-    private readonly buildConnection: ChatHubConnectionBuilder = buildSignalRConnection,
+    buildConnection: ChatHubConnectionBuilder = buildSignalRConnection,
     createClient: () => ServiceClient = () => new ServiceClient(),
     private readonly navigation: PageNavigation = pageNavigation,
   ) {
     super();
     this._client = createClient();
     this._ownProfile = VelmoraCache.userProfile;
+    this._hub = new ChatHubConnector({
+      url: () => this.hubUrl,
+      build: buildConnection,
+      handlers: {
+        Send: (args) => this._onMessageReceived(args),
+        FileSent: (args) => this._onMessageReceived(args),
+        ImageSent: (args) => this._onImageReceived(args),
+        StartWriting: (args) => this._onSomeoneStartedWriting(args),
+        StopWriting: (args) => this._onSomeoneStoppedWriting(args),
+      },
+      runCounted: (connect) => this.executeServiceRequest(connect),
+      beforeStop: (connection) => this._invokeOver(connection, 'OnStopWriting'),
+      onConnected: () => {
+        this.typingUsers = [];
+        this.onPropertyChanged('typingUsers');
+      },
+      onRefused: () => {
+        this._isRefused = true;
+        this.onPropertyChanged('isRefused');
+      },
+      isRefusalFinal: true,
+    });
+  }
+
+  /** The current connection to the support-chat hub. */
+  get hubConnection(): ChatHubConnection | null {
+    return this._hub.connection;
+  }
+
+  /** The current connection reached the connected state and was not dropped or stopped since. */
+  get isConnected(): boolean {
+    return this._hub.isConnected;
+  }
+
+  private get _isDisposed(): boolean {
+    return this._hub.isDisposed;
   }
 
   get isAttachmentUploading(): boolean {
@@ -138,7 +163,7 @@ export class SupportChatPageViewModel extends PageViewModelBase implements INoti
     await this.loadOwnProfile().catch(() => null);
     await this._updateData();
     if (this._isDisposed) return;
-    if (this.hubConnection === null || !this.isConnected) await this._connectCounted();
+    if (!this.isConnected) await this._hub.connectCounted();
   }
 
   private async _updateData(): Promise<void> {
@@ -278,127 +303,18 @@ export class SupportChatPageViewModel extends PageViewModelBase implements INoti
 
   // Connecting.
 
-  private async _connectCounted(): Promise<void> {
-    await this.executeServiceRequest(() => this._connectToChatHub());
-  }
-
-  /** One connect run at a time; a caller that comes during one waits for it. */
-  private _connectToChatHub(): Promise<void> {
-    if (this._isDisposed || this._isRefused) return Promise.resolve();
-    this._connecting ??= this._connectRun().finally(() => {
-      this._connecting = null;
-    });
-    return this._connecting;
-  }
-
-  private async _connectRun(): Promise<void> {
-    if (this._stopping !== null) await this._stopping;
-    const generation = this._generation;
-    const stale = () => this._isDisposed || generation !== this._generation;
-    for (let attempt = 1; attempt <= CONNECT_ATTEMPTS; attempt++) {
-      if (stale()) return;
-      const connection = await this.buildConnection(this.hubUrl, () =>
-        SessionManager.getAccessToken(),
-      );
-      if (stale()) return;
-      this.hubConnection = connection;
-      const current =
-        (run: (args: unknown[]) => void) =>
-        (...args: unknown[]) => {
-          if (!this._isDisposed && connection === this.hubConnection) run(args);
-        };
-      connection.on(
-        'Send',
-        current((args) => this._onMessageReceived(args)),
-      );
-      connection.on(
-        'FileSent',
-        current((args) => this._onMessageReceived(args)),
-      );
-      connection.on(
-        'ImageSent',
-        current((args) => this._onImageReceived(args)),
-      );
-      connection.on(
-        'StartWriting',
-        current((args) => this._onSomeoneStartedWriting(args)),
-      );
-      connection.on(
-        'StopWriting',
-        current((args) => this._onSomeoneStoppedWriting(args)),
-      );
-      connection.onclose((error) => {
-        if (!this._isDisposed && connection === this.hubConnection) {
-          void this._connectionClosed(connection, error);
-        }
-      });
-      try {
-        await connection.start();
-      } catch (error) {
-        this.isConnected = false;
-        const status = refusalStatusOf(error);
-        if (status === 401 || status === 403) {
-          // A refusal does not get better by asking again.
-          this._isRefused = true;
-          this.onPropertyChanged('isRefused');
-          return;
-        }
-        throw error;
-      }
-      if (stale()) {
-        void connection.stop().catch(() => undefined);
-        return;
-      }
-      this.isConnected = connection.state === 'Connected';
-      if (this.isConnected) {
-        this.typingUsers = [];
-        this.onPropertyChanged('typingUsers');
-        return;
-      }
-      for (const method of HANDLED_METHODS) connection.off(method);
-      await delay(CONNECT_PAUSE_MS);
-    }
-  }
-
-  private async _connectionClosed(connection: ChatHubConnection, _error?: Error): Promise<void> {
-    if (!this.isConnected) return;
-    this.isConnected = false;
-    await connection.stop().catch(() => undefined);
-    if (this._isDisposed || connection !== this.hubConnection) return;
-    await this._connectCounted();
-  }
-
   /** On back and on suspend: the stop notice only over a live connection, then stop. */
   disconnectFromChatHub(): void {
-    this._generation++;
-    const connection = this.hubConnection;
-    if (connection !== null) {
-      const notice =
-        this.isConnected && connection.state === 'Connected'
-          ? this._invokeOver(connection, 'OnStopWriting').catch(() => undefined)
-          : Promise.resolve();
-      for (const method of HANDLED_METHODS) connection.off(method);
-      const stopping: Promise<void> = notice
-        .then(() => connection.stop())
-        .catch(() => undefined)
-        .finally(() => {
-          if (this._stopping === stopping) this._stopping = null;
-        });
-      this._stopping = stopping;
-    }
-    this.isConnected = false;
+    this._hub.disconnect();
   }
 
   /** Leaving the page any way (back, a tab-root clear, a reset, sign-out): nothing comes later. */
   dispose(): void {
-    if (this._isDisposed) return;
-    this.disconnectFromChatHub();
-    this._isDisposed = true;
-    this.hubConnection = null;
+    this._hub.dispose();
   }
 
   private async _ensureConnected(): Promise<ChatHubConnection> {
-    if (this.hubConnection === null || !this.isConnected) await this._connectToChatHub();
+    if (!this.isConnected) await this._hub.connect();
     const connection = this.hubConnection;
     if (connection === null || !this.isConnected) throw new Error('Not connected.');
     return connection;

@@ -1,7 +1,5 @@
 // The group chat of one drive offer: the history over REST, live messages and typing notices over
-// the trip-chat hub. The hub client is loaded with import() at the first connect, so this class
-// stays light where the page factory imports it.
-import type { HubConnection } from '@microsoft/signalr';
+// the trip-chat hub, connected through the shared connector.
 import * as Crypto from 'expo-crypto';
 
 import { config } from '../../config';
@@ -18,6 +16,13 @@ import type { TripComment } from '../../services/dtos/trips/trip_comment';
 import type { WillDriveInfo } from '../../services/dtos/trips/will_drive_info';
 import type { UserDto } from '../../services/dtos/user/user_dto';
 import { ServiceClient } from '../../services/service_client';
+import {
+  buildSignalRConnection,
+  ChatHubConnector,
+  type ChatHubConnection,
+  type ChatHubConnectionBuilder,
+  type ChatHubState,
+} from '../../utils/chat_hub_connector';
 import { Constants } from '../../utils/constants';
 import { DateTimeUtils } from '../../utils/date_time_utils';
 import { Retry } from '../../utils/retry';
@@ -31,53 +36,18 @@ import type {
 } from '../../widgets/chat/chat_types';
 import { PageViewModelBase } from '../page_view_model_base';
 
+export {
+  buildSignalRConnection,
+  HUB_REQUEST_TIMEOUT_MS,
+  RECONNECT_DELAYS_MS,
+  refusalStatusOf,
+} from '../../utils/chat_hub_connector';
+export type { ChatHubConnection, ChatHubConnectionBuilder };
+
 export const TRIP_CHAT_HUB_PATH = '/chatroom-new';
 export const DRIVER_SUFFIX = '(Шофьор)';
-export const HUB_REQUEST_TIMEOUT_MS = 2500;
-export const RECONNECT_DELAYS_MS: readonly number[] = [0, 2000, 10000, 30000];
-const CONNECT_ATTEMPTS = 5;
-const CONNECT_PAUSE_MS = 2000;
 
-/** What the view model uses of a hub connection; tests hand in a fake. */
-export type ChatHubConnection = Pick<
-  HubConnection,
-  'state' | 'on' | 'off' | 'onclose' | 'start' | 'stop' | 'invoke'
->;
-
-/** Builds one connection for the address; the token comes through the factory as well. */
-export type ChatHubConnectionBuilder = (
-  url: string,
-  accessTokenFactory: () => Promise<string>,
-) => ChatHubConnection | Promise<ChatHubConnection>;
-
-/** The HTTP status a failed start reports; the hub client puts it only into its message. */
-export function refusalStatusOf(error: unknown): number | null {
-  const status = (error as { statusCode?: unknown } | null)?.statusCode;
-  if (typeof status === 'number') return status;
-  const message = error instanceof Error ? error.message : '';
-  const match = /Status code '(\d{3})'/.exec(message);
-  return match ? Number(match[1]) : null;
-}
-
-export const buildSignalRConnection: ChatHubConnectionBuilder = async (url, accessTokenFactory) => {
-  const signalR = await import('@microsoft/signalr');
-  const connection = new signalR.HubConnectionBuilder()
-    .withUrl(url, { timeout: HUB_REQUEST_TIMEOUT_MS, accessTokenFactory })
-    .withAutomaticReconnect([...RECONNECT_DELAYS_MS])
-    .configureLogging(signalR.LogLevel.None)
-    .build();
-  const start = connection.start.bind(connection);
-  // A refused negotiate carries its status only in the error's text; callers read statusCode.
-  connection.start = () =>
-    start().catch((error: unknown) => {
-      throw Object.assign(error instanceof Error ? error : new Error(String(error)), {
-        statusCode: refusalStatusOf(error),
-      });
-    });
-  return connection;
-};
-
-export type TripChatState = 'disconnected' | 'connecting' | 'connected' | 'refused' | 'disposed';
+export type TripChatState = ChatHubState;
 
 /** The hub refused this user the offer's chat; nothing retries it. */
 export class ChatRefusedError extends Error {
@@ -86,11 +56,6 @@ export class ChatRefusedError extends Error {
     this.name = 'ChatRefusedError';
   }
 }
-
-const isRefusal = (error: unknown): boolean => {
-  const status = refusalStatusOf(error);
-  return status === 401 || status === 403;
-};
 
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 const sameId = (a: string | null | undefined, b: string | null | undefined): boolean =>
@@ -103,27 +68,19 @@ function replaced<T>(list: readonly T[], index: number, item: T): T[] {
   return copy;
 }
 
-const HANDLED_METHODS = ['Send', 'StartWriting', 'StopWriting'] as const;
-
 export class TripChatPageViewModel extends PageViewModelBase implements INotificationListener {
   readonly _willDriveId: string;
   private readonly _driverId: string;
   _chatMessages: ChatTextMessage[] = [];
   typingUsers: ChatUser[] = [];
-  hubConnection: ChatHubConnection | null = null;
-  isConnected = false;
   isSending = false;
   isTypingUpdateRunning = false;
   private _isTripActive: boolean;
   private _isChatVisible = true;
   private _isEmptyDriverMessageVisible = false;
   private _isEmptyRiderMessageVisible = false;
-  private _state: TripChatState = 'disconnected';
   private _ownProfile: UserDto | null;
-  private _connecting: Promise<void> | null = null;
-  private _stopping: Promise<void> | null = null;
-  /** Moves on at every disconnect, so a connect run begun before it gives up its connection. */
-  private _generation = 0;
+  private readonly _hub: ChatHubConnector;
   private _sendQueue: Promise<void> = Promise.resolve();
   private _stopAfterStart = false;
   private readonly _client: ServiceClient;
@@ -132,7 +89,7 @@ export class TripChatPageViewModel extends PageViewModelBase implements INotific
     drive: WillDriveInfo,
     readonly willRideId: string | null = null,
     isTripActive = true,
-    private readonly buildConnection: ChatHubConnectionBuilder = buildSignalRConnection,
+    buildConnection: ChatHubConnectionBuilder = buildSignalRConnection,
     createClient: () => ServiceClient = () => new ServiceClient(),
   ) {
     super();
@@ -142,16 +99,36 @@ export class TripChatPageViewModel extends PageViewModelBase implements INotific
     this._driverId = drive.userId;
     this._isTripActive = isTripActive;
     this._ownProfile = VelmoraCache.userProfile;
+    this._hub = new ChatHubConnector({
+      url: () => this.hubUrl,
+      build: buildConnection,
+      handlers: {
+        Send: (args) => this._onMessageReceived(args),
+        StartWriting: (args) => this._onSomeoneStartedWriting(args),
+        StopWriting: (args) => this._onSomeoneStoppedWriting(args),
+      },
+      runCounted: (connect) => this.executeServiceRequest(connect),
+      beforeStop: (connection) => this._stopNoticeOver(connection),
+      onConnected: () => {
+        this.typingUsers = [];
+        this.onPropertyChanged('typingUsers');
+      },
+      onStateChanged: () => this.onPropertyChanged('state'),
+    });
   }
 
   get state(): TripChatState {
-    return this._state;
+    return this._hub.state;
   }
 
-  private set state(value: TripChatState) {
-    if (this._state === value || this._state === 'disposed') return;
-    this._state = value;
-    this.onPropertyChanged('state');
+  /** The current connection to the trip-chat hub. */
+  get hubConnection(): ChatHubConnection | null {
+    return this._hub.connection;
+  }
+
+  /** The current connection reached the connected state and was not dropped or stopped since. */
+  get isConnected(): boolean {
+    return this._hub.isConnected;
   }
 
   get isTripActive(): boolean {
@@ -209,13 +186,13 @@ export class TripChatPageViewModel extends PageViewModelBase implements INotific
     return this._ownProfile;
   }
 
-  /** The hub refused this user the chat (401 or 403); nothing reconnects then. */
+  /** The hub refused this user the chat (401 or 403); nothing reconnects until a disconnect. */
   get isRefused(): boolean {
-    return this._state === 'refused';
+    return this._hub.isRefused;
   }
 
   private get disposed(): boolean {
-    return this._state === 'disposed';
+    return this._hub.isDisposed;
   }
 
   // Each appearing: the history again, then a connection unless one is live.
@@ -225,7 +202,7 @@ export class TripChatPageViewModel extends PageViewModelBase implements INotific
     this._chatMessages = [];
     await this._loadHistory();
     if (this.disposed) return;
-    if (this.hubConnection === null || !this.isConnected) await this._connectCounted();
+    if (!this.isConnected) await this._hub.connectCounted();
   }
 
   private async _loadHistory(): Promise<void> {
@@ -295,126 +272,25 @@ export class TripChatPageViewModel extends PageViewModelBase implements INotific
     };
   }
 
-  private async _connectCounted(): Promise<void> {
-    await this.executeServiceRequest(() => this._connectToChatHub());
-  }
-
-  /** One connect run at a time; a caller that comes during one waits for it. */
-  private _connectToChatHub(): Promise<void> {
-    if (this.disposed || this._state === 'refused') return Promise.resolve();
-    this._connecting ??= this._connectRun().finally(() => {
-      this._connecting = null;
-    });
-    return this._connecting;
-  }
-
-  private async _connectRun(): Promise<void> {
-    if (this._stopping !== null) await this._stopping;
-    const generation = this._generation;
-    const stale = () => this.disposed || generation !== this._generation;
-    for (let attempt = 1; attempt <= CONNECT_ATTEMPTS; attempt++) {
-      if (stale()) return;
-      this.state = 'connecting';
-      const connection = await this.buildConnection(this.hubUrl, () =>
-        SessionManager.getAccessToken(),
-      );
-      if (stale()) return;
-      this.hubConnection = connection;
-      connection.on('Send', (...args: unknown[]) =>
-        this._ifCurrent(connection, () => this._onMessageReceived(args)),
-      );
-      connection.on('StartWriting', (...args: unknown[]) =>
-        this._ifCurrent(connection, () => this._onSomeoneStartedWriting(args)),
-      );
-      connection.on('StopWriting', (...args: unknown[]) =>
-        this._ifCurrent(connection, () => this._onSomeoneStoppedWriting(args)),
-      );
-      connection.onclose((error) => {
-        this._ifCurrent(connection, () => void this._connectionClosed(connection, error));
-      });
-      try {
-        await connection.start();
-      } catch (error) {
-        this.isConnected = false;
-        if (isRefusal(error)) {
-          this.state = 'refused';
-          return;
-        }
-        this.state = 'disconnected';
-        throw error;
-      }
-      if (stale()) {
-        void connection.stop().catch(() => undefined);
-        return;
-      }
-      this.isConnected = connection.state === 'Connected';
-      if (this.isConnected) {
-        this.typingUsers = [];
-        this.onPropertyChanged('typingUsers');
-        this.state = 'connected';
-        return;
-      }
-      for (const method of HANDLED_METHODS) connection.off(method);
-      this.state = 'disconnected';
-      await delay(CONNECT_PAUSE_MS);
-    }
-  }
-
-  /** Runs a callback of a connection only while it is this chat's current one. */
-  private _ifCurrent(connection: ChatHubConnection, run: () => void): void {
-    if (this.disposed || connection !== this.hubConnection) return;
-    run();
-  }
-
-  private async _connectionClosed(connection: ChatHubConnection, _error?: Error): Promise<void> {
-    if (!this.isConnected) return;
-    this.isConnected = false;
-    this.state = 'disconnected';
-    await connection.stop().catch(() => undefined);
-    if (this.disposed || connection !== this.hubConnection) return;
-    await this._connectCounted();
-  }
-
   /** On back and on suspend: the stop notice only over a live connection, then stop. */
   disconnectFromChatHub(): void {
-    this._generation++;
-    const connection = this.hubConnection;
-    if (connection !== null) {
-      const live = this.isConnected && connection.state === 'Connected';
-      const notice = live ? this._stopNoticeOver(connection) : Promise.resolve();
-      for (const method of HANDLED_METHODS) connection.off(method);
-      const stopping: Promise<void> = notice
-        .then(() => connection.stop())
-        .catch(() => undefined)
-        .finally(() => {
-          if (this._stopping === stopping) this._stopping = null;
-        });
-      this._stopping = stopping;
-    }
-    this.isConnected = false;
-    this.state = 'disconnected';
+    this._hub.disconnect();
   }
 
+  /** A stop notice that is lost lapses on the hub by itself. */
   private async _stopNoticeOver(connection: ChatHubConnection): Promise<void> {
-    try {
-      const token = await SessionManager.getAccessToken();
-      await connection.invoke('OnStopWriting', token, this._willDriveId);
-    } catch {
-      // A lost stop notice lapses on the hub by itself.
-    }
+    const token = await SessionManager.getAccessToken();
+    await connection.invoke('OnStopWriting', token, this._willDriveId);
   }
 
   /** Leaving the page any way: disconnects and ignores everything that comes later. */
   dispose(): void {
-    if (this.disposed) return;
-    this.disconnectFromChatHub();
-    this._state = 'disposed';
-    this.hubConnection = null;
+    this._hub.dispose();
   }
 
   private async _ensureConnected(): Promise<void> {
     if (this.isRefused) throw new ChatRefusedError();
-    if (this.hubConnection === null || !this.isConnected) await this._connectToChatHub();
+    if (!this.isConnected) await this._hub.connect();
     if (this.isRefused) throw new ChatRefusedError();
   }
 
