@@ -73,6 +73,23 @@ function smallTargets(page: Page): Promise<string[]> {
   );
 }
 
+/** The texts inside the element with the test id that are cut short (an ellipsis at their end). */
+function cutTexts(page: Page, testId: string): Promise<string[]> {
+  return visible(page, testId).evaluate((root) =>
+    [...root.querySelectorAll('*')]
+      .filter((element) => {
+        const style = getComputedStyle(element);
+        const clamps = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+        return (
+          clamps &&
+          (element.scrollWidth > element.clientWidth + 1 ||
+            element.scrollHeight > element.clientHeight + 1)
+        );
+      })
+      .map((element) => element.textContent ?? ''),
+  );
+}
+
 /**
  * Checks the screen's touch targets and, with E2E_SCREENSHOTS set, keeps a picture of it (after
  * the toast of a notification is gone, unless it is wanted).
@@ -260,6 +277,7 @@ test('the drive offer screens in Bulgarian, Ukrainian and English', async () => 
     await askAndSayNo(driver, ids.delete, 'trip_delete_confirmation', 'delete_question');
     await visible(page, ids.openApplicants).click();
     await visible(page, `${ids.card(applicants[0])}.message`).waitFor({ timeout: 15_000 });
+    assert.deepEqual(await cutTexts(page, ids.applicantsList), [], 'the names are whole');
     await look(driver, 'applicants');
     await askAndSayNo(
       driver,
@@ -312,6 +330,13 @@ test('the drive offer screens in Bulgarian, Ukrainian and English', async () => 
     await openRiderView(rider, demo.ride, demo.offer);
     await riderBanner(rider, 'you_have_applied', 'applied');
     await askAndSayNo(rider, ids.cancel, 'cancel_application_confirmation', 'cancel_question');
+    // What she sees of the applications: her own, with the counts of her trips.
+    await visible(rider.page, ids.openApplicants).click();
+    await visible(rider.page, `${ids.card(demo.riderId)}.status`).waitFor({ timeout: 15_000 });
+    assert.deepEqual(await cutTexts(rider.page, ids.applicantsList), [], 'the captions are whole');
+    await look(rider, 'rider_applicants');
+    await visible(rider.page, ids.applicantsBack).click();
+    await visible(rider.page, ids.cancel).waitFor({ timeout: 10_000 });
   });
   await callApi(harness.backend, 'PUT', `Application/${demo.offer}/${demo.ride}`, {
     token: riderToken,
