@@ -1,9 +1,9 @@
 // Accounts made over HTTP for end-to-end tests: a fresh user who is ready for the home screen
 // (registered, terms accepted, profile complete, phone confirmed), and sign-in helpers.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { visible, type Backend } from './harness';
-import { tapAndType } from './pages/trip_pages';
+import { visible, type Backend, type Harness, type Language } from './harness';
+import { tapAndType, tripIds } from './pages/trip_pages';
 
 export interface FreshAccount {
   email: string;
@@ -146,4 +146,36 @@ export async function signInThroughUi(
   await tapAndType(page, 'mainPage.password.input', password);
   await visible(page, 'mainPage.login').click();
   await visible(page, 'homePage').waitFor({ timeout });
+}
+
+const browserLocales: Record<Language, string> = { bg: 'bg-BG', uk: 'uk-UA', en: 'en-GB' };
+
+/**
+ * A phone-sized browser in Sofia's time zone, speaking the language, signed in as a demo account
+ * on the trips tab. The home screen's question about the app, which may come after its other
+ * checks, is answered "no" whenever it shows.
+ */
+export async function signedInPhone(
+  harness: Harness,
+  email: string,
+  language: Language,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await harness.newContext({
+    storedLanguage: language,
+    locale: browserLocales[language],
+    timezoneId: 'Europe/Sofia',
+    viewport: { width: 390, height: 844 },
+  });
+  const page = await context.newPage();
+  await page.addLocatorHandler(
+    page.getByTestId('dialog.title').filter({ hasText: harness.text('support_us', language) }),
+    () => visible(page, 'dialog.no').click(),
+  );
+  await page.goto(harness.appUrl);
+  await visible(page, 'mainPage.email.input').waitFor({ timeout: 20_000 });
+  await tapAndType(page, 'mainPage.email.input', email);
+  await tapAndType(page, 'mainPage.password.input', harness.demoPassword);
+  await visible(page, 'mainPage.login').click();
+  await visible(page, tripIds.newTrip).waitFor({ timeout: 20_000 });
+  return { context, page };
 }

@@ -10,10 +10,11 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { apiSignIn, callApi } from './accounts';
+import { apiSignIn, callApi, signedInPhone } from './accounts';
 import { startHarness, typeInto, visible, type Harness } from './harness';
 import { listIds, pullDown } from './pages/trip_list_pages';
-import { tapAndType, tripIds } from './pages/trip_pages';
+import { waitForText } from './pages/screens';
+import { tripIds } from './pages/trip_pages';
 
 const ids = {
   riderView: 'riderPreviewWillDrivePage',
@@ -66,40 +67,7 @@ after(async () => {
   await harness?.stop();
 });
 
-async function signedIn(email: string) {
-  const context = await harness.newContext({
-    storedLanguage: 'bg',
-    locale: 'bg-BG',
-    timezoneId: 'Europe/Sofia',
-    viewport: { width: 390, height: 844 },
-  });
-  const page = await context.newPage();
-  // The home screen's question about the app may come after its other checks.
-  await page.addLocatorHandler(
-    page.getByTestId('dialog.title').filter({ hasText: bg('support_us') }),
-    () => visible(page, ids.no).click(),
-  );
-  await page.goto(harness.appUrl);
-  await visible(page, 'mainPage.email.input').waitFor({ timeout: 20_000 });
-  await tapAndType(page, 'mainPage.email.input', email);
-  await tapAndType(page, 'mainPage.password.input', harness.demoPassword);
-  await visible(page, 'mainPage.login').click();
-  await visible(page, tripIds.newTrip).waitFor({ timeout: 20_000 });
-  return { context, page };
-}
-
-/** Waits until one visible element with the test id shows exactly the text. */
-async function waitForText(page: Page, testId: string, text: string, timeout = 15_000) {
-  await page.waitForFunction(
-    ([id, expected]) =>
-      [...document.querySelectorAll(`[data-testid="${id}"]`)].some(
-        (element) =>
-          (element as HTMLElement).offsetParent !== null && element.textContent === expected,
-      ),
-    [testId, text] as const,
-    { timeout },
-  );
-}
+const signedIn = (email: string) => signedInPhone(harness, email, 'bg');
 
 async function seats(page: Page): Promise<string> {
   const free = await visible(page, ids.freeSeats).innerText();

@@ -27,3 +27,16 @@ export class Screens {
     return visible(this.page, testId).innerText();
   }
 }
+
+/** Waits until one visible element with the test id shows exactly the text. */
+export async function waitForText(page: Page, testId: string, text: string, timeout = 15_000) {
+  await page.waitForFunction(
+    ([id, expected]) =>
+      [...document.querySelectorAll(`[data-testid="${id}"]`)].some(
+        (element) =>
+          (element as HTMLElement).offsetParent !== null && element.textContent === expected,
+      ),
+    [testId, text] as const,
+    { timeout },
+  );
+}

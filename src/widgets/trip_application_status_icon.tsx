@@ -3,16 +3,22 @@ import { CircledStatusIcon } from './circles';
 import type { MaterialIconName } from './inputs/buttons';
 import { AppTheme } from './theme';
 
+// The status hues darkened so the white glyph keeps 5:1 on them (the badge is the only sign of a
+// rider's state in the riders strip): green 5.3:1, amber 5.0:1, red 5.5:1.
+const OPEN_COLOR = AppTheme.primaryOnLight;
+const WITHDRAWN_COLOR = '#A35F00';
+const REFUSED_COLOR = '#C2360F';
+
 export const TRIP_APPLICATION_STATUS_ICONS: Record<
   TripApplicationStatus,
   { icon: MaterialIconName | null; color: string }
 > = {
   [TripApplicationStatus.none]: { icon: null, color: 'transparent' },
-  [TripApplicationStatus.applied]: { icon: 'subdirectory-arrow-right', color: '#24C99E' },
-  [TripApplicationStatus.approved]: { icon: 'check', color: '#24C99E' },
-  [TripApplicationStatus.canceled]: { icon: 'call-missed-outgoing', color: '#FFA700' },
-  [TripApplicationStatus.rejected]: { icon: 'close', color: '#F3501F' },
-  [TripApplicationStatus.postopned]: { icon: 'call-missed-outgoing', color: '#FFA700' },
+  [TripApplicationStatus.applied]: { icon: 'subdirectory-arrow-right', color: OPEN_COLOR },
+  [TripApplicationStatus.approved]: { icon: 'check', color: OPEN_COLOR },
+  [TripApplicationStatus.canceled]: { icon: 'call-missed-outgoing', color: WITHDRAWN_COLOR },
+  [TripApplicationStatus.rejected]: { icon: 'close', color: REFUSED_COLOR },
+  [TripApplicationStatus.postopned]: { icon: 'call-missed-outgoing', color: WITHDRAWN_COLOR },
 };
 
 /** A status badge; with a colour the frame and icon take it over a clear background. */

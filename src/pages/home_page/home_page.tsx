@@ -580,7 +580,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     padding: 14,
-    backgroundColor: AppTheme.error,
+    // The error hue dark enough for its white text (6.6:1; the brighter one gives 3.9:1).
+    backgroundColor: AppTheme.errorText,
   },
   toastText: { flex: 1, marginLeft: 8, color: AppTheme.canvas, textAlign: 'center' },
 });

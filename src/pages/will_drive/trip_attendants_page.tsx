@@ -111,7 +111,8 @@ export function TripAttendantsPage({
           <TransparentAppBar title={text('riders')} testID="applicants.appBar" />
           <PageRoot viewModel={viewModel} safeArea={false} scrollable={false} withScaffold={false}>
             <View style={styles.body}>
-              {entries.length === 0 ? (
+              {viewModel.itemsSource === null ? null : entries.length === 0 ? (
+                // Only a loaded list can be empty: while it loads the busy indicator shows.
                 <View style={styles.empty}>
                   <Text style={styles.emptyText} testID="applicants.none">
                     {text('no_applied_riders')}
@@ -202,7 +203,7 @@ function ApplicationCard({
               />
               <View style={styles.userTexts}>
                 <View style={styles.nameRow}>
-                  <Text style={styles.name} numberOfLines={1} testID={`${testID}.name`}>
+                  <Text style={styles.name} numberOfLines={2} testID={`${testID}.name`}>
                     {profile.displayName ?? ''}
                   </Text>
                   {item.requiredSeatsCount >= 2 && (
@@ -230,7 +231,9 @@ function ApplicationCard({
             </View>
             {item.isIndirect && (
               <>
-                <MidDestinations viewModel={item} testID={`${testID}.towns`} />
+                <View style={styles.towns}>
+                  <MidDestinations viewModel={item} testID={`${testID}.towns`} />
+                </View>
                 <Separator />
               </>
             )}
@@ -332,6 +335,7 @@ const styles = StyleSheet.create({
   statusText: { fontSize: 14, color: TextStyles.bodyMedium.color },
   ratingRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 8 },
   ratingLine: { flex: 1 },
+  towns: { paddingHorizontal: 12, paddingVertical: 8 },
   messageRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, padding: 12 },
   message: { flex: 1, fontSize: 14, color: TextStyles.bodyMedium.color },
   smallGap: { height: 8 },

@@ -34,6 +34,11 @@ export function approvedSeatsSum(items: readonly TripApplicationViewModel[]): nu
     .reduce((sum, item) => sum + item.requiredSeatsCount, 0);
 }
 
+/** A caption used as a row title: the other rows' titles start with a capital. */
+export function asTitle(caption: string): string {
+  return caption.charAt(0).toLocaleUpperCase() + caption.slice(1);
+}
+
 /** Halves away from zero, as the block shows prices and lengths. */
 export function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
@@ -313,7 +318,7 @@ function SeatsRow({
   return (
     <PropertyRow
       icon="airline-seat-recline-normal"
-      title={text('free_seats')}
+      title={asTitle(text('free_seats'))}
       trailing={trailing}
       withSeparators
       testID={testID}

@@ -278,5 +278,6 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(AppTheme.secondary, 0.1),
   },
   shareLabel: { fontSize: 11, color: AppTheme.secondary },
-  rowIcon: { paddingHorizontal: 16, justifyContent: 'center' },
+  // A full 44-high target though the icon is 24.
+  rowIcon: { paddingHorizontal: 16, minHeight: 44, justifyContent: 'center', alignItems: 'center' },
 });

@@ -36,7 +36,7 @@ export function DestinationsInfo({
           {fromDestination}
         </Text>
         <Text style={styles.length}>
-          {`${Math.trunc(totalTripLength)} ${t('kilometers_abbreviation')}.`}
+          {`${Math.trunc(totalTripLength)} ${t('trip_length_unit')}`}
         </Text>
         <Text style={styles.town} numberOfLines={1} testID={testID ? `${testID}.to` : undefined}>
           {toDestination}

@@ -1,14 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import {
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-  type NativeSyntheticEvent,
-  type TextLayoutEventData,
-} from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { AppTheme, TextStyles } from '../theme';
 import { useText } from '../widget_text';
@@ -44,13 +36,6 @@ export function midDestinationsWidths(
   return { left, right };
 }
 
-/** The right edge of a laid-out text's last line (0 for none). */
-function lastLineEnd(event: NativeSyntheticEvent<TextLayoutEventData>): number {
-  const lines = event.nativeEvent.lines;
-  const last = lines[lines.length - 1];
-  return last ? last.x + last.width : 0;
-}
-
 type Measured = Partial<MidDestinationsTexts>;
 
 /** An applicant's own towns in an indirect application: "from" start, "to" end. */
@@ -65,11 +50,11 @@ export function MidDestinations({
   const screen = useWindowDimensions();
   const [available, setAvailable] = useState(screen.width);
   const [measured, setMeasured] = useState<Measured>({});
-  const note =
-    (key: keyof MidDestinationsTexts) => (event: NativeSyntheticEvent<TextLayoutEventData>) => {
-      const width = lastLineEnd(event);
-      setMeasured((current) => (current[key] === width ? current : { ...current, [key]: width }));
-    };
+  // Each copy's own width on one line (the web does not report text lines, only layouts).
+  const note = (key: keyof MidDestinationsTexts) => (event: LayoutChangeEvent) => {
+    const width = Math.ceil(event.nativeEvent.layout.width);
+    setMeasured((current) => (current[key] === width ? current : { ...current, [key]: width }));
+  };
   const texts: MidDestinationsTexts = {
     start: viewModel.fromDestination === '' ? 0 : (measured.start ?? 0),
     from: measured.from ?? 0,
@@ -86,16 +71,16 @@ export function MidDestinations({
     >
       {/* Unconstrained copies for measuring; never shown. */}
       <View style={styles.measure} pointerEvents="none" aria-hidden>
-        <Text style={styles.town} onTextLayout={note('start')}>
+        <Text style={styles.town} onLayout={note('start')}>
           {viewModel.fromDestination}
         </Text>
-        <Text style={styles.label} onTextLayout={note('from')}>
+        <Text style={styles.label} onLayout={note('from')}>
           {text('from')}
         </Text>
-        <Text style={styles.town} onTextLayout={note('end')}>
+        <Text style={styles.town} onLayout={note('end')}>
           {viewModel.toDestination}
         </Text>
-        <Text style={styles.label} onTextLayout={note('to')}>
+        <Text style={styles.label} onLayout={note('to')}>
           {text('to')}
         </Text>
       </View>
@@ -119,7 +104,14 @@ export function MidDestinations({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  measure: { position: 'absolute', opacity: 0, left: 0, top: 0, width: 10_000 },
+  measure: {
+    position: 'absolute',
+    opacity: 0,
+    left: 0,
+    top: 0,
+    width: 10_000,
+    alignItems: 'flex-start',
+  },
   box: { flexDirection: 'row', alignItems: 'center', gap: 4, overflow: 'hidden' },
   end: { justifyContent: 'flex-end' },
   town: { ...TextStyles.bodyMedium, fontSize: 14, flexShrink: 1 },

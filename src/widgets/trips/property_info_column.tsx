@@ -23,7 +23,8 @@ export function PropertyInfoColumn({
       >
         {value}
       </Text>
-      <Text style={styles.caption} numberOfLines={1}>
+      {/* Two lines, so a long caption in a narrow column is not cut. */}
+      <Text style={styles.caption} numberOfLines={2}>
         {caption.toUpperCase()}
       </Text>
     </View>
@@ -33,5 +34,11 @@ export function PropertyInfoColumn({
 const styles = StyleSheet.create({
   column: { alignItems: 'center', minWidth: 0, flexShrink: 1 },
   value: { fontSize: 17, fontWeight: '500' },
-  caption: { marginTop: 6, fontSize: 10, fontWeight: '500', color: AppTheme.secondary },
+  caption: {
+    marginTop: 6,
+    fontSize: 10,
+    fontWeight: '500',
+    color: AppTheme.secondary,
+    textAlign: 'center',
+  },
 });

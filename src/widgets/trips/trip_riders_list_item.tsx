@@ -78,11 +78,13 @@ export function TripRidersListItem({
 }
 
 const styles = StyleSheet.create({
-  item: { alignItems: 'center' },
+  item: { alignItems: 'center', marginHorizontal: 4 },
   layer: { position: 'absolute', top: 0 },
   status: { position: 'absolute', left: 0, top: 12 },
   caption: { marginTop: 8, height: 24, justifyContent: 'center' },
-  name: { fontSize: 14, color: AppTheme.black },
-  extra: { color: '#2483C9' },
+  // A long first name is cut so it cannot run into the neighbour's.
+  name: { fontSize: 14, color: AppTheme.black, maxWidth: 96 },
+  // Darker than the brand blue so the seat count keeps 5:1 on the page's grey.
+  extra: { color: '#1F6FA8' },
   after: { height: 20 },
 });
