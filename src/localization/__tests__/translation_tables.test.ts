@@ -61,6 +61,19 @@ describe('translation tables', () => {
     }
   });
 
+  it('name each key once (a repeated key silently hides its first text)', () => {
+    for (const code of codes) {
+      const text = fs.readFileSync(
+        path.join(root, 'assets/locale', `localization_${code}.json`),
+        'utf8',
+      );
+      const keys = [...text.matchAll(/^\s*"((?:[^"\\]|\\.)+)"\s*:/gm)].map((match) => match[1]);
+      const repeated = keys.filter((key, index) => keys.indexOf(key) !== index);
+      expect({ code, repeated }).toEqual({ code, repeated: [] });
+      expect(keys).toHaveLength(Object.keys(tables[code]).length);
+    }
+  });
+
   it('hold a text for every key, non-empty except where a language needs none', () => {
     for (const code of codes) {
       const notText = Object.entries(tables[code]).filter(([, v]) => typeof v !== 'string');
