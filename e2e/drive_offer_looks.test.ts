@@ -179,6 +179,11 @@ function inEach(people: Person[], work: (person: Person) => Promise<void>) {
 test('the drive offer screens in Bulgarian, Ukrainian and English', async () => {
   const riderToken = await apiSignIn(harness.backend, 'rider@example.com', harness.demoPassword);
   const driverToken = await apiSignIn(harness.backend, 'driver@example.com', harness.demoPassword);
+  // Both put the question about the app off before: it could otherwise pop up over one of the
+  // dialogs below, where the handler cannot answer it.
+  for (const token of [riderToken, driverToken]) {
+    await callApi(harness.backend, 'GET', 'AskForRate/DelayRateAppRequest', { token });
+  }
   const demo = openStore(harness, (db) => {
     const one = (sql: string) => (db.prepare(sql).get() as { id: string }).id;
     return {
