@@ -78,6 +78,11 @@ async function seats(page: Page): Promise<string> {
 test('a rider applies, the driver approves and rejects, the rider withdraws', async () => {
   const riderToken = await apiSignIn(harness.backend, 'rider@example.com', harness.demoPassword);
   const driverToken = await apiSignIn(harness.backend, 'driver@example.com', harness.demoPassword);
+  // Both put the question about the app off before: it could otherwise pop up over one of the
+  // dialogs below, where the handler cannot answer it.
+  for (const token of [riderToken, driverToken]) {
+    await callApi(harness.backend, 'GET', 'AskForRate/DelayRateAppRequest', { token });
+  }
   const rides = await callApi<{ id: string; fromDestination: Town; toDestination: Town }[]>(
     harness.backend,
     'GET',
