@@ -6,12 +6,17 @@ import { routeIdOf } from '../navigation/navigation_tree';
 import type { PageContext } from '../navigation/navigator_port';
 import { PageRouteIdContext, usePageContext } from '../navigation/page_context';
 import { routeObserver } from '../navigation/route_observer';
+import {
+  NotificationsManager,
+  type INotificationListener,
+} from '../notifications/notifications_manager';
 import { analytics } from '../platform/analytics';
 import { crashReporter } from '../platform/crash_reporter';
 import { ServiceClient } from '../services/service_client';
 import { LifecycleEventHandler } from '../utils/lifecycle_event_handler';
 import { SessionManager } from '../utils/user/session_manager';
 import { VelmoraCache } from '../utils/velmora_cache';
+import type { NotificationContextType } from '../services/dtos/notifications/notification_context';
 import type { PageViewModelBase } from '../view_models/page_view_model_base';
 import type { ViewModelBase } from '../view_models/view_model_base';
 
@@ -192,6 +197,23 @@ export function useStateBase(
   }, [viewModel, store, isPopup, routeId]);
 
   return { context };
+}
+
+/**
+ * Has the listener hear these notifications while the page is mounted; called after
+ * `useStateBase`, it starts after the page's initState and stops after its dispose. The types
+ * are a constant list, so a rebuild does not listen again.
+ */
+export function useNotificationListening(
+  listener: INotificationListener,
+  types: readonly NotificationContextType[],
+): void {
+  useLayoutEffect(() => {
+    for (const type of types) NotificationsManager.startListeningForNotifications(listener, type);
+    return () => {
+      for (const type of types) NotificationsManager.stopListeningForNotifications(listener, type);
+    };
+  }, [listener, types]);
 }
 
 /** Re-renders on every announcement of the view model. */

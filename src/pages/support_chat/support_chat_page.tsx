@@ -8,7 +8,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NavigationTarget } from '../../navigation/navigation_target';
 import type { PageContext } from '../../navigation/navigator_port';
-import { NotificationsManager } from '../../notifications/notifications_manager';
 import { pickChatPicture, type ChatPicture } from '../../platform/picture_picker';
 import { NotificationContextType } from '../../services/dtos/notifications/notification_context';
 import { Constants } from '../../utils/constants';
@@ -18,7 +17,7 @@ import type { ChatUser } from '../../widgets/chat/chat_types';
 import { ChatAvatar, ChatPage, reportLate, useChatPageTyping } from '../../widgets/chat/chat_page';
 import { AppTheme, TextStyles } from '../../widgets/theme';
 import { useText } from '../../widgets/widget_text';
-import { useStateBase } from '../state_base';
+import { useNotificationListening, useStateBase } from '../state_base';
 import type { StatefulWidgetBaseProps } from '../stateful_widget_base';
 import { supportChatState } from './support_chat_state';
 
@@ -66,6 +65,8 @@ function AttachmentSheet({ popup }: { popup: PopupHandle<SheetOutcome> }) {
   );
 }
 
+const LISTENED: readonly NotificationContextType[] = [KIND];
+
 export function SupportChatPage({
   viewModel: pageViewModel,
   navigationTarget = NavigationTarget.supportChat,
@@ -76,9 +77,6 @@ export function SupportChatPage({
   const { options, cancelTypingTimer } = useChatPageTyping(viewModel, leaveSupportChat);
 
   const { context } = useStateBase(viewModel, navigationTarget, {
-    initState: () => {
-      NotificationsManager.startListeningForNotifications(viewModel, KIND);
-    },
     onAppearingOverride: () => {
       supportChatState.isSupportChatOpen = true;
       viewModel.initialize().catch(reportLate);
@@ -94,11 +92,11 @@ export function SupportChatPage({
     dispose: () => {
       cancelTypingTimer();
       supportChatState.isSupportChatOpen = false;
-      NotificationsManager.stopListeningForNotifications(viewModel, KIND);
       // Leaving any way (back, a tab-root clear, a reset, sign-out) ends the connection.
       viewModel.dispose();
     },
   });
+  useNotificationListening(viewModel, LISTENED);
 
   const openProfile = (sheetContext: PageContext, userId: string) => {
     viewModel.navigateProfile(sheetContext, userId).catch(reportLate);

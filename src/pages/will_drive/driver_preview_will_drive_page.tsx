@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NavigationTarget } from '../../navigation/navigation_target';
-import { NotificationsManager } from '../../notifications/notifications_manager';
 import { crashReporter } from '../../platform/crash_reporter';
 import { NotificationContextType } from '../../services/dtos/notifications/notification_context';
 import type { DriverPreviewWillDrivePageViewModel } from '../../view_models/will_drive/driver_preview_will_drive_page_view_model';
@@ -13,7 +12,7 @@ import { PageRoot } from '../../widgets/page_root';
 import { AppTheme } from '../../widgets/theme';
 import { TransparentAppBar } from '../../widgets/transparent_app_bar';
 import { useText } from '../../widgets/widget_text';
-import { useStateBase } from '../state_base';
+import { useNotificationListening, useStateBase } from '../state_base';
 import type { StatefulWidgetBaseProps } from '../stateful_widget_base';
 import { WillDriveTripDetails } from './will_drive_trip_details';
 
@@ -31,6 +30,10 @@ function keyOf(details: object): number {
   return key;
 }
 
+const LISTENED: readonly NotificationContextType[] = [
+  NotificationContextType.tripApplicationStatusChanged,
+];
+
 /** The driver's view of their own drive offer: details, seats, applicants, delete and edit. */
 export function DriverPreviewWillDrivePage({
   viewModel: pageViewModel,
@@ -44,17 +47,9 @@ export function DriverPreviewWillDrivePage({
   const { context } = useStateBase(viewModel, target, {
     initState: () => {
       viewModel.initialize().catch(report);
-      NotificationsManager.startListeningForNotifications(
-        viewModel,
-        NotificationContextType.tripApplicationStatusChanged,
-      );
     },
-    dispose: () =>
-      NotificationsManager.stopListeningForNotifications(
-        viewModel,
-        NotificationContextType.tripApplicationStatusChanged,
-      ),
   });
+  useNotificationListening(viewModel, LISTENED);
   const details = viewModel.willDriveTripDetailsViewModel;
 
   const edit = () => {

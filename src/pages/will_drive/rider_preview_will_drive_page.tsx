@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NavigationTarget } from '../../navigation/navigation_target';
-import { NotificationsManager } from '../../notifications/notifications_manager';
 import { crashReporter } from '../../platform/crash_reporter';
 import { NotificationContextType } from '../../services/dtos/notifications/notification_context';
 import { TripApplicationStatus } from '../../services/dtos/trips/trip_enums';
@@ -28,7 +27,7 @@ import { Separator } from '../../widgets/separator';
 import { AppTheme, TextStyles } from '../../widgets/theme';
 import { TransparentAppBar } from '../../widgets/transparent_app_bar';
 import { useText } from '../../widgets/widget_text';
-import { useStateBase } from '../state_base';
+import { useNotificationListening, useStateBase } from '../state_base';
 import type { StatefulWidgetBaseProps } from '../stateful_widget_base';
 import { WillDriveTripDetails } from './will_drive_trip_details';
 
@@ -47,6 +46,10 @@ const INACTIVE_COLOR = '#5F6B76';
 const APPROVED_COLOR = '#0F7A66';
 const WAITING_COLOR = '#A35F00';
 const REFUSED_COLOR = '#B42318';
+
+const LISTENED: readonly NotificationContextType[] = [
+  NotificationContextType.tripApplicationStatusChanged,
+];
 
 /**
  * The banner over the driver panel, or null. No free seat and then an ended offer override the
@@ -171,17 +174,9 @@ export function RiderPreviewWillDrivePage({
   const { context } = useStateBase(viewModel, target, {
     initState: () => {
       viewModel.initialize().catch(report);
-      NotificationsManager.startListeningForNotifications(
-        viewModel,
-        NotificationContextType.tripApplicationStatusChanged,
-      );
     },
-    dispose: () =>
-      NotificationsManager.stopListeningForNotifications(
-        viewModel,
-        NotificationContextType.tripApplicationStatusChanged,
-      ),
   });
+  useNotificationListening(viewModel, LISTENED);
   // The details are the page view model's child: their changes rebuild this page too.
   const details = viewModel.willDriveTripDetailsViewModel;
 

@@ -4,7 +4,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NavigationTarget } from '../../navigation/navigation_target';
 import type { PageContext } from '../../navigation/navigator_port';
-import { NotificationsManager } from '../../notifications/notifications_manager';
 import { crashReporter } from '../../platform/crash_reporter';
 import { NotificationContextType } from '../../services/dtos/notifications/notification_context';
 import { TripApplicationStatus } from '../../services/dtos/trips/trip_enums';
@@ -19,20 +18,23 @@ import { RoundedCornersCard } from '../../widgets/rounded_corners_card';
 import { Separator } from '../../widgets/separator';
 import { AppTheme, TextStyles } from '../../widgets/theme';
 import { TripApplicationStatusIcon } from '../../widgets/trip_application_status_icon';
-import { DestinationsInfo } from '../../widgets/trips/destinations_info';
-import { IconCircleInfo } from '../../widgets/trips/info_circles';
 import { MidDestinations } from '../../widgets/trips/mid_destinations';
 import { PropertyInfoColumn } from '../../widgets/trips/property_info_column';
 import { TransparentAppBar } from '../../widgets/transparent_app_bar';
 import { useText } from '../../widgets/widget_text';
-import { useStateBase } from '../state_base';
+import { useNotificationListening, useStateBase } from '../state_base';
 import type { StatefulWidgetBaseProps } from '../stateful_widget_base';
+import { TripRouteHeader } from './trip_route_header';
 
 const report = (error: unknown) => crashReporter.recordError(error, { fatal: false });
 
 // Darker than the brand's red and green so the small button texts keep 4.5:1 on white.
 const REJECT_COLOR = '#C2360F';
 const APPROVE_COLOR = '#0F7A66';
+
+const LISTENED: readonly NotificationContextType[] = [
+  NotificationContextType.tripApplicationStatusChanged,
+];
 
 /** The translation key of an application's status line. */
 export function applicationStatusKey(status: TripApplicationStatus): string {
@@ -70,10 +72,6 @@ export function TripAttendantsPage({
   const { context } = useStateBase(viewModel, navigationTarget ?? NavigationTarget.tripAttendants, {
     initState: () => {
       viewModel.setPageContext(context);
-      NotificationsManager.startListeningForNotifications(
-        viewModel,
-        NotificationContextType.tripApplicationStatusChanged,
-      );
     },
     onAppearingOverride: () => {
       viewModel.initialize().catch(report);
@@ -81,12 +79,9 @@ export function TripAttendantsPage({
     dispose: () => {
       // A rejection asks only while this page is there to show the question.
       viewModel.setPageContext(null);
-      NotificationsManager.stopListeningForNotifications(
-        viewModel,
-        NotificationContextType.tripApplicationStatusChanged,
-      );
     },
   });
+  useNotificationListening(viewModel, LISTENED);
 
   const items = viewModel.itemsSource ?? [];
   const drive = viewModel.willDriveInfo;
@@ -127,24 +122,13 @@ export function TripAttendantsPage({
                   }
                   renderItem={({ item: entry }) =>
                     entry.kind === 'header' ? (
-                      <View style={styles.header}>
-                        <View style={styles.route}>
-                          <DestinationsInfo
-                            fromDestination={drive.fromDestination.name}
-                            toDestination={drive.toDestination.name}
-                            totalTripLength={Math.trunc(drive.totalTripLength)}
-                            isCompact={false}
-                          />
-                        </View>
-                        <Pressable
-                          testID="applicants.chat"
-                          accessibilityRole="button"
-                          accessibilityLabel={text('group_chat')}
-                          onPress={() => viewModel.showChat(context).catch(report)}
-                        >
-                          <IconCircleInfo text={text('group_chat')} />
-                        </Pressable>
-                      </View>
+                      <TripRouteHeader
+                        fromDestination={drive.fromDestination.name}
+                        toDestination={drive.toDestination.name}
+                        totalTripLength={Math.trunc(drive.totalTripLength)}
+                        chatTestID="applicants.chat"
+                        onChat={() => viewModel.showChat(context).catch(report)}
+                      />
                     ) : (
                       <ApplicationCard
                         item={entry.item}
@@ -316,15 +300,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: AppTheme.scaffoldBackground },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { width: 291, fontSize: 20, color: TextStyles.small.color, textAlign: 'center' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    paddingVertical: 16,
-    gap: 12,
-  },
-  route: { flex: 1, minWidth: 0 },
   cardHost: { paddingHorizontal: 12, paddingTop: 10 },
   lastCard: { paddingBottom: 24 },
   userRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },

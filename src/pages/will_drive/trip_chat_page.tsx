@@ -6,7 +6,6 @@ import { useRef } from 'react';
 import { NavigationTarget } from '../../navigation/navigation_target';
 import { pageNavigation } from '../../navigation/page_routes';
 import { NotificationContextType } from '../../services/dtos/notifications/notification_context';
-import { NotificationsManager } from '../../notifications/notifications_manager';
 import { Constants } from '../../utils/constants';
 import { UserProfilePageViewModel } from '../../view_models/user_profile/user_profile_page_view_model';
 import type { TripChatPageViewModel } from '../../view_models/will_drive/trip_chat_page_view_model';
@@ -14,7 +13,7 @@ import { ChatAvatar, ChatPage, reportLate, useChatPageTyping } from '../../widge
 import { chatUserName, type ChatUser } from '../../widgets/chat/chat_types';
 import { PictureWithDescription } from '../../widgets/profile_picture';
 import { useText } from '../../widgets/widget_text';
-import { useStateBase } from '../state_base';
+import { useNotificationListening, useStateBase } from '../state_base';
 import type { StatefulWidgetBaseProps } from '../stateful_widget_base';
 
 const LISTENED = [
@@ -33,10 +32,6 @@ export function TripChatPage({
   const openingProfile = useRef(false);
 
   const { context } = useStateBase(viewModel, navigationTarget, {
-    initState: () => {
-      for (const type of LISTENED)
-        NotificationsManager.startListeningForNotifications(viewModel, type);
-    },
     onAppearingOverride: () => {
       viewModel.initialize().catch(reportLate);
     },
@@ -46,12 +41,11 @@ export function TripChatPage({
     },
     dispose: () => {
       cancelTypingTimer();
-      for (const type of LISTENED)
-        NotificationsManager.stopListeningForNotifications(viewModel, type);
       // Leaving any way (back, a tab reset, sign-out) ends the chat's connection.
       viewModel.dispose();
     },
   });
+  useNotificationListening(viewModel, LISTENED);
 
   // The chat stays connected under the profile; coming back reloads the history.
   const openProfile = (userId: string) => {

@@ -19,11 +19,10 @@ import { PropertyRowIconButton, VelmoraGradientButton } from '../../widgets/inpu
 import { PageRoot } from '../../widgets/page_root';
 import { PropertyRow } from '../../widgets/property_row';
 import { AppTheme, TextStyles, withOpacity } from '../../widgets/theme';
-import { DestinationsInfo } from '../../widgets/trips/destinations_info';
-import { IconCircleInfo } from '../../widgets/trips/info_circles';
 import { TripRidersListItem } from '../../widgets/trips/trip_riders_list_item';
 import { useText } from '../../widgets/widget_text';
 import { useStateBase } from '../state_base';
+import { TripRouteHeader } from './trip_route_header';
 
 const report = (error: unknown) => crashReporter.recordError(error, { fatal: false });
 
@@ -86,25 +85,14 @@ export function WillDriveTripDetails({
       <View style={styles.column}>
         {isRider && <View style={styles.driverSpace} />}
         {vm.shouldShowWarning && <View style={styles.bannerSpace} />}
-        <View style={styles.header}>
-          <View style={styles.route}>
-            <DestinationsInfo
-              fromDestination={vm.fromDestination}
-              toDestination={vm.toDestination}
-              totalTripLength={vm.totalTripLength}
-              isCompact={false}
-              testID={`${testID}.route`}
-            />
-          </View>
-          <Pressable
-            testID={`${testID}.chat`}
-            accessibilityRole="button"
-            accessibilityLabel={text('group_chat')}
-            onPress={run((c) => vm.showChat(c))}
-          >
-            <IconCircleInfo text={text('group_chat')} />
-          </Pressable>
-        </View>
+        <TripRouteHeader
+          fromDestination={vm.fromDestination}
+          toDestination={vm.toDestination}
+          totalTripLength={vm.totalTripLength}
+          routeTestID={`${testID}.route`}
+          chatTestID={`${testID}.chat`}
+          onChat={run((c) => vm.showChat(c))}
+        />
         <PropertyRow
           icon="event"
           title={text('date')}
@@ -330,15 +318,6 @@ const styles = StyleSheet.create({
   column: { backgroundColor: AppTheme.scaffoldBackground, flexGrow: 1 },
   driverSpace: { height: 120 },
   bannerSpace: { height: 44 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    paddingVertical: 16,
-    gap: 12,
-  },
-  route: { flex: 1, minWidth: 0 },
   gap: { height: 16 },
   strip: { alignItems: 'flex-start', paddingLeft: 20, paddingBottom: 8 },
   stripCaption: { flexDirection: 'row', alignItems: 'center' },

@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NavigationTarget } from '../../navigation/navigation_target';
-import { NotificationsManager } from '../../notifications/notifications_manager';
 import { crashReporter } from '../../platform/crash_reporter';
 import { NotificationContextType } from '../../services/dtos/notifications/notification_context';
 import { EditWillRidePageViewModel } from '../../view_models/will_ride/edit_will_ride_page_view_model';
@@ -24,11 +23,13 @@ import { TripResultCard } from '../../widgets/trips/trip_result_card';
 import { LIST_END_SPACER } from '../../widgets/trips/trip_list_layout';
 import { VelmoraBottomSheet } from '../../widgets/velmora_bottom_sheet';
 import { useText } from '../../widgets/widget_text';
-import { useStateBase } from '../state_base';
+import { useNotificationListening, useStateBase } from '../state_base';
 import type { StatefulWidgetBaseProps } from '../stateful_widget_base';
 import { EditWillRidePageContent } from './edit_will_ride_page_content';
 
 const report = (error: unknown) => crashReporter.recordError(error, { fatal: false });
+
+const LISTENED: readonly NotificationContextType[] = [NotificationContextType.newTripResult];
 
 /** The drive offers matched with one ride request: free seats first, then full ones. */
 export function WillRideTripResultsPage({
@@ -42,17 +43,9 @@ export function WillRideTripResultsPage({
   const { context } = useStateBase(viewModel, navigationTarget, {
     initState: () => {
       viewModel.initialize().catch(report);
-      NotificationsManager.startListeningForNotifications(
-        viewModel,
-        NotificationContextType.newTripResult,
-      );
     },
-    dispose: () =>
-      NotificationsManager.stopListeningForNotifications(
-        viewModel,
-        NotificationContextType.newTripResult,
-      ),
   });
+  useNotificationListening(viewModel, LISTENED);
 
   const editSearch = async () => {
     const ride = viewModel.willRideInfo;
